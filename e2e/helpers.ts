@@ -1,0 +1,77 @@
+// Browser-test helpers: Debian's chromium through playwright-core, the app in a phone-sized page.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execSync } from 'node:child_process'
+import { inject } from 'vitest'
+import { seedUsers } from '../devserver/seed/users'
+
+export const appUrl = () => inject('appUrl')
+export const mallUrl = () => inject('mallUrl')
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
+  })
+}
+
+export async function newPhone(browser: Browser, opts: Parameters<Browser['newContext']>[0] = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'zh-CN', ...opts })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  return { context, page }
+}
+
+export async function resetServer(): Promise<void> {
+  const r = await fetch(appUrl() + '/__test/reset', { method: 'POST' })
+  if (!r.ok) throw new Error('reset failed')
+}
+
+export const demo = {
+  member: seedUsers.find((u) => u.note === '会员')!,
+  merchant: seedUsers.find((u) => u.note === '商家')!,
+  unfinished: seedUsers.find((u) => u.note === '注册未完成')!,
+}
+
+/** The window layer with this id that is on top among those with it. */
+export function windowLayer(page: Page, id: string) {
+  return page.locator(`.rt-window[data-window-id="${id}"]`).last()
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(appUrl() + '/')
+  await windowLayer(page, 'login-v1').locator('.launch-login').waitFor()
+}
+
+/** Logs in through the form; ends on the home window. */
+export async function loginThroughForm(page: Page, tel: string, pass: string): Promise<void> {
+  await openApp(page)
+  await windowLayer(page, 'login-v1').locator('.launch-login').click()
+  const form = windowLayer(page, 'login')
+  await form.locator('.login-account').fill(tel)
+  await form.locator('.login-password').fill(pass)
+  await form.locator('.login-submit').click()
+  await windowLayer(page, 'index').waitFor()
+}
+
+/** Counts requests to a path. */
+export function countRequests(page: Page, path: string): { count: () => number; times: number[] } {
+  const times: number[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) times.push(Date.now())
+  })
+  return { count: () => times.length, times }
+}

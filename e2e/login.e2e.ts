@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { countRequests, demo, launchBrowser, loginThroughForm, newPhone, openApp, resetServer, windowLayer, appUrl } from './helpers'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(resetServer)
+
+const toast = (page: import('playwright-core').Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+describe('login form', () => {
+  test('a wrong password shows 账号或密码错误 and saves nothing', async () => {
+    const { context, page } = await newPhone(browser)
+    await openApp(page)
+    await windowLayer(page, 'login-v1').locator('.launch-login').click()
+    const form = windowLayer(page, 'login')
+    await form.locator('.login-account').fill(demo.member.userTel)
+    await form.locator('.login-password').fill('wrong')
+    await form.locator('.login-submit').click()
+    await expect(toast(page, '账号或密码错误').waitFor()).resolves.toBeUndefined()
+    expect(await page.locator('.rt-window[data-window-id="index"]').count()).toBe(0)
+    // nothing saved: a fresh start stays on the launch screen without a login
+    const logins = countRequests(page, '/users/user.Login')
+    await page.reload()
+    await windowLayer(page, 'login-v1').locator('.launch-login').waitFor()
+    await page.waitForTimeout(900)
+    expect(logins.count()).toBe(0)
+    await context.close()
+  })
+
+  test('-1000 opens the registration details with the typed number and password', async () => {
+    const { context, page } = await newPhone(browser)
+    await openApp(page)
+    await windowLayer(page, 'login-v1').locator('.launch-login').click()
+    const form = windowLayer(page, 'login')
+    await form.locator('.login-account').fill(demo.unfinished.userTel)
+    await form.locator('.login-password').fill(demo.unfinished.password)
+    await form.locator('.login-submit').click()
+    await windowLayer(page, 'registerDetailedness').waitFor()
+    expect(await page.locator('.rt-window[data-window-id="index"]').count()).toBe(0)
+    await context.close()
+  })
+
+  test('success saves the login, opens index, and the next start logs in silently once after ~500 ms', async () => {
+    const { context, page } = await newPhone(browser)
+    await loginThroughForm(page, demo.member.userTel, demo.member.password)
+    await expect(windowLayer(page, 'index').getByText(demo.member.userName).waitFor()).resolves.toBeUndefined()
+
+    const logins = countRequests(page, '/users/user.Login')
+    const t0 = Date.now()
+    await page.reload()
+    await windowLayer(page, 'index').waitFor()
+    await page.waitForTimeout(700)
+    expect(logins.count()).toBe(1)
+    expect(logins.times[0] - t0).toBeGreaterThanOrEqual(450)
+    // with a saved login the launch screen's 登录 does nothing
+    expect(await page.locator('.rt-window[data-window-id="index"]').count()).toBe(1)
+    await context.close()
+  })
+
+  test('an unreachable server shows 断网了 on the launch screen', async () => {
+    const { context, page } = await newPhone(browser)
+    await loginThroughForm(page, demo.member.userTel, demo.member.password)
+    await context.route('**/users/user.Login', (r) => r.abort('connectionrefused'))
+    await page.reload()
+    await expect(toast(page, '断网了').waitFor()).resolves.toBeUndefined()
+    expect(await page.locator('.rt-window[data-window-id="index"]').count()).toBe(0)
+    await context.close()
+  })
+})
+
+test('the settings file points the client at the stand-in', async () => {
+  const s = await (await fetch(appUrl() + '/settings.json')).json()
+  expect(s.netPath).toBe(appUrl())
+})

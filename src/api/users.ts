@@ -1,0 +1,149 @@
+// /users module: login, the signed-in user's record, places.
+import type { AppServerClient, FailureKind, ServerReply } from '../shell/server'
+import { isEnvelope, unbox, unboxNumber, unboxText } from '../shell/server'
+
+export interface LoginFields {
+  userTel: string
+  userPass: string
+  userCID: string
+}
+
+export function login(c: AppServerClient, f: LoginFields, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
+  c.call(
+    {
+      path: '/users/user.Login',
+      method: 'POST',
+      fields: [
+        ['userTel', f.userTel],
+        ['userPass', f.userPass],
+        ['crossDomain', true],
+        ['userCID', f.userCID],
+      ],
+    },
+    onReply,
+    onFail,
+  )
+}
+
+/** The signed-in user's record as screens read it; every datum unboxed, null where absent. */
+export interface UserInfo {
+  userID: number | null
+  userName: string
+  userHead: string
+  userSex: string
+  userTel: string
+  userPlace: string
+  userPlaceID: string
+  userType: number | null
+  userState: number | null
+  userCharge: string
+  userWallet: string
+  userIntegral: string
+  userLY: string
+  userLB: string
+  userBankName: string
+  userBankDetail: string
+  userBankCard: string
+  userBankCardName: string
+  userAddressList: unknown[]
+}
+
+/** Reads `userInfo` out of a reply; null when the reply carries none (no session, refusal). */
+export function readUserInfo(reply: ServerReply): UserInfo | null {
+  if (!isEnvelope(reply) || !reply.userInfo || typeof reply.userInfo !== 'object') return null
+  const u = reply.userInfo
+  const idRaw = unbox<unknown>(u, 'userID', null)
+  const id = idRaw === null || idRaw === '' ? null : Number(idRaw)
+  const numOrNull = (f: string) => {
+    const v = unbox<unknown>(u, f, null)
+    return v === null || v === '' || !Number.isFinite(Number(v)) ? null : Number(v)
+  }
+  const list = unbox<unknown>(u, 'userAddressList', null)
+  return {
+    userID: id !== null && Number.isFinite(id) ? id : null,
+    userName: unboxText(u, 'userName'),
+    userHead: unboxText(u, 'userHead'),
+    userSex: unboxText(u, 'userSex'),
+    userTel: unboxText(u, 'userTel'),
+    userPlace: unboxText(u, 'userPlace'),
+    userPlaceID: unboxText(u, 'userPlaceID'),
+    userType: numOrNull('userType'),
+    userState: numOrNull('userState'),
+    userCharge: unboxText(u, 'userCharge'),
+    userWallet: unboxText(u, 'userWallet'),
+    userIntegral: unboxText(u, 'userIntegral'),
+    userLY: unboxText(u, 'userLY'),
+    userLB: unboxText(u, 'userLB'),
+    userBankName: unboxText(u, 'userBankName'),
+    userBankDetail: unboxText(u, 'userBankDetail'),
+    userBankCard: unboxText(u, 'userBankCard'),
+    userBankCardName: unboxText(u, 'userBankCardName'),
+    userAddressList: Array.isArray(list) ? list : [],
+  }
+}
+
+/** A type-2 user is a merchant in full only with `userState` 0. */
+export function isFullMerchant(u: Pick<UserInfo, 'userType' | 'userState'>): boolean {
+  return u.userType === 2 && u.userState === 0
+}
+
+export type MemberLabel = '街坊会员' | '街坊商家' | '街坊合伙人' | '街坊游客'
+
+export function memberLabel(u: Pick<UserInfo, 'userType' | 'userState'>): MemberLabel {
+  if (u.userType === 1) return '街坊会员'
+  if (u.userType === 2) return isFullMerchant(u) ? '街坊商家' : '街坊会员'
+  if (u.userType === 3) return '街坊合伙人'
+  return '街坊游客'
+}
+
+/** GET /users/user.GetUserInfo; `crossDomain` only where the caller's screen sends it. */
+export function getUserInfo(
+  c: AppServerClient,
+  opts: { crossDomain?: boolean; timeout?: number },
+  onUser: (u: UserInfo | null, reply: ServerReply) => void,
+  onFail?: (k: FailureKind) => void,
+): void {
+  c.call(
+    { path: '/users/user.GetUserInfo', fields: opts.crossDomain ? [['crossDomain', true]] : [], timeout: opts.timeout },
+    (r) => onUser(readUserInfo(r), r),
+    onFail,
+  )
+}
+
+export interface Place {
+  placeID: string
+  placeName: string
+}
+
+export function readPlaceList(reply: ServerReply): Place[] {
+  if (!isEnvelope(reply) || !Array.isArray(reply.placeList)) return []
+  return reply.placeList
+    .filter((p: unknown) => p && typeof p === 'object')
+    .map((p: Record<string, unknown>) => ({ placeID: String(unbox(p, 'placeID', '')), placeName: String(unbox(p, 'placeName', '')) }))
+}
+
+export function getPlaceList(c: AppServerClient, placeID: string | number, onList: (l: Place[]) => void, onFail?: (k: FailureKind) => void): void {
+  c.call({ path: '/users/user.GetPlaceList', fields: [['placeID', placeID]] }, (r) => onList(readPlaceList(r)), onFail)
+}
+
+export interface PlaceNode {
+  value: string
+  text: string
+  children: PlaceNode[]
+}
+
+/** The three-level tree as received; anything but an array reads as no data. */
+export function readPlaceTree(reply: ServerReply): PlaceNode[] {
+  const walk = (nodes: unknown): PlaceNode[] =>
+    Array.isArray(nodes)
+      ? nodes
+          .filter((n) => n && typeof n === 'object')
+          .map((n: Record<string, unknown>) => ({ value: String(n.value ?? ''), text: String(n.text ?? ''), children: walk(n.children) }))
+      : []
+  return walk(reply)
+}
+
+export function getPlaceTree(c: AppServerClient, onTree: (t: PlaceNode[]) => void, onFail?: (k: FailureKind) => void): void {
+  c.call({ path: '/users/user.GetPlaceList2' }, (r) => onTree(readPlaceTree(r)), onFail)
+}
+

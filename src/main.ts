@@ -1,0 +1,23 @@
+// Boots the runtime, reads the settings file and opens the launch window.
+import './styles/app.css'
+import { loadSettings, defaultSettings } from './shell/settings'
+import { createBrowserRuntime } from './runtime/browser'
+import { WIN } from './shell/keys'
+
+async function boot() {
+  const root = document.getElementById('phone')!
+  let settings = defaultSettings
+  try {
+    settings = await loadSettings()
+  } catch (e) {
+    console.error('settings.json unreadable, using defaults', e)
+  }
+  if (!settings.netPath) settings = { ...settings, netPath: location.origin }
+  const rt = createBrowserRuntime(settings, root)
+  const launch = rt.windows.create('login-v1', WIN.launch)
+  rt.windows.show(launch)
+  // the splash closes by itself once the launch window is up
+  setTimeout(() => document.getElementById('splash')?.remove(), 300)
+}
+
+void boot()

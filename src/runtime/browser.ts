@@ -1,0 +1,74 @@
+// The browser stand-in for the phone's runtime.
+import type { Runtime } from './ports'
+import type { Settings } from '../shell/settings'
+import { BrowserWindowManager } from './windows'
+import { browserStorage } from './storage'
+import { browserCredentials } from './credentials'
+import { browserDialogs, overlayStack } from './dialogs'
+import { browserPush } from './push'
+import { mountPage } from '../shell/page'
+import { pageLoader } from '../pages'
+
+export function createBrowserRuntime(settings: Settings, root: HTMLElement): Runtime {
+  const overlays = overlayStack()
+  const storage = browserStorage()
+  let ready = false
+  let fire: () => void = () => {}
+  const readyP = new Promise<void>((r) => (fire = r))
+  const rt: Runtime = {
+    settings,
+    storage,
+    credentials: browserCredentials(),
+    dialogs: browserDialogs(overlays),
+    push: browserPush(storage),
+    net: { fetch: (input, init) => fetch(input, init) },
+    windows: null as unknown as BrowserWindowManager,
+    ready: () => readyP,
+    isReady: () => ready,
+  }
+  const wm = new BrowserWindowManager({
+    root,
+    mount: (win, layer) => mountPage(rt, win, layer, pageLoader(win.url)),
+    closeOverlay: () => overlays.closeTop(),
+  })
+  rt.windows = wm
+  bindBackKey(wm)
+  bindSwipeBack(wm, root)
+  // the browser has nothing further to wait for once the document is in
+  queueMicrotask(() => {
+    ready = true
+    fire()
+  })
+  return rt
+}
+
+/** The back key: the browser's back gesture and Escape. */
+function bindBackKey(wm: BrowserWindowManager): void {
+  history.pushState({ rt: 'guard' }, '')
+  window.addEventListener('popstate', () => {
+    history.pushState({ rt: 'guard' }, '')
+    wm.backKey()
+  })
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      e.preventDefault()
+      wm.backKey()
+    }
+  })
+}
+
+/** A drag from the left edge hides the front window, as the phone's swipe-back gesture does. */
+function bindSwipeBack(wm: BrowserWindowManager, root: HTMLElement): void {
+  let start: { x: number; y: number } | null = null
+  root.addEventListener('touchstart', (e) => {
+    const t = e.touches[0]
+    const left = root.getBoundingClientRect().left
+    start = t.clientX - left < 24 ? { x: t.clientX, y: t.clientY } : null
+  }, { passive: true })
+  root.addEventListener('touchend', (e) => {
+    if (!start) return
+    const t = e.changedTouches[0]
+    if (t.clientX - start.x > 80 && Math.abs(t.clientY - start.y) < 60) wm.swipeBack()
+    start = null
+  })
+}

@@ -1,0 +1,56 @@
+// System dialogs on Vant, loaded on first use so the launch needs none of their
+// code or styles. Every overlay opened here is stacked, so the back key can close
+// the one on top before it reaches a window.
+import type { Dialogs } from './ports'
+
+type Closer = () => void
+
+export interface OverlayStack {
+  push(close: Closer): () => void
+  closeTop(): boolean
+}
+
+export function overlayStack(): OverlayStack {
+  const stack: Closer[] = []
+  return {
+    push(close) {
+      stack.push(close)
+      return () => {
+        const i = stack.lastIndexOf(close)
+        if (i >= 0) stack.splice(i, 1)
+      }
+    },
+    closeTop() {
+      const c = stack.pop()
+      if (!c) return false
+      c()
+      return true
+    },
+  }
+}
+
+export function browserDialogs(overlays: OverlayStack): Dialogs {
+  let impl: Promise<Dialogs> | null = null
+  const load = () => (impl ??= import('./vantDialogs').then((m) => m.vantDialogs(overlays)))
+  return {
+    toast: (m) => void load().then((d) => d.toast(m)),
+    alert: (...a) => load().then((d) => d.alert(...a)),
+    confirm: (...a) => load().then((d) => d.confirm(...a)),
+    prompt: (...a) => load().then((d) => d.prompt(...a)),
+    actionSheet: (...a) => load().then((d) => d.actionSheet(...a)),
+    showWaiting(text) {
+      let closed = false
+      let handle: { close(): void } | null = null
+      void load().then((d) => {
+        if (!closed) handle = d.showWaiting(text)
+      })
+      return {
+        close() {
+          closed = true
+          handle?.close()
+        },
+      }
+    },
+    closeTopOverlay: () => overlays.closeTop(),
+  }
+}

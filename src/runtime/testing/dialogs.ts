@@ -1,0 +1,50 @@
+import type { Dialogs, PromptResult } from '../ports'
+
+/** Records what was shown; prompts, confirms and sheets answer from queues the test fills. */
+export class FakeDialogs implements Dialogs {
+  toasts: string[] = []
+  alerts: { message: string; title?: string }[] = []
+  confirms: { message: string; title?: string; buttons?: string[] }[] = []
+  prompts: { message: string; title?: string; opts?: unknown }[] = []
+  sheets: { title: string; buttons: string[] }[] = []
+  waiting = 0
+  waitingShown = 0
+  promptAnswers: PromptResult[] = []
+  confirmAnswers: number[] = []
+  sheetAnswers: number[] = []
+
+  toast(message: string) {
+    this.toasts.push(message)
+  }
+  async alert(message: string, title?: string) {
+    this.alerts.push({ message, title })
+  }
+  async confirm(message: string, title?: string, buttons?: string[]) {
+    this.confirms.push({ message, title, buttons })
+    return this.confirmAnswers.shift() ?? 0
+  }
+  async prompt(message: string, title?: string, opts?: unknown) {
+    this.prompts.push({ message, title, opts })
+    return this.promptAnswers.shift() ?? { index: 1, value: '' }
+  }
+  async actionSheet(title: string, _cancel: string, buttons: string[]) {
+    this.sheets.push({ title, buttons })
+    return this.sheetAnswers.shift() ?? -1
+  }
+  showWaiting() {
+    this.waiting++
+    this.waitingShown++
+    let closed = false
+    return {
+      close: () => {
+        if (!closed) {
+          closed = true
+          this.waiting--
+        }
+      },
+    }
+  }
+  closeTopOverlay() {
+    return false
+  }
+}

@@ -1,0 +1,149 @@
+import { createApp, h, ref, type Component } from 'vue'
+import { showToast, showDialog, closeDialog, showLoadingToast, closeToast, ActionSheet } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+import type { Dialogs, PromptResult } from './ports'
+import type { OverlayStack } from './dialogs'
+
+function mountOverlay(comp: Component, props: Record<string, unknown>): () => void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp(comp, props)
+  app.mount(host)
+  return () => {
+    app.unmount()
+    host.remove()
+  }
+}
+
+export function vantDialogs(overlays: OverlayStack): Dialogs {
+  // one dialog at a time, as the platform's modal dialogs are
+  let dialogChain: Promise<unknown> = Promise.resolve()
+  const queued = <T>(run: () => Promise<T>): Promise<T> => {
+    const p = dialogChain.then(run, run)
+    dialogChain = p.catch(() => undefined)
+    return p
+  }
+
+  const dialog = (opts: Parameters<typeof showDialog>[0], cancelIndex: number): Promise<number> =>
+    queued(
+      () =>
+        new Promise<number>((resolve) => {
+          let done = false
+          const finish = (i: number) => {
+            if (done) return
+            done = true
+            pop()
+            resolve(i)
+          }
+          const pop = overlays.push(() => {
+            closeDialog()
+            finish(cancelIndex)
+          })
+          showDialog({ ...opts, teleport: 'body' }).then(
+            () => finish(0),
+            () => finish(cancelIndex),
+          )
+        }),
+    )
+
+  return {
+    toast(message) {
+      showToast({ message: String(message), duration: 2000, teleport: 'body' })
+    },
+    async alert(message, title, button = '确定') {
+      await dialog({ message: String(message), title, confirmButtonText: button }, 0)
+    },
+    confirm(message, title, buttons = ['确定', '取消']) {
+      return dialog(
+        {
+          message: String(message),
+          title,
+          showCancelButton: buttons.length > 1,
+          confirmButtonText: buttons[0],
+          cancelButtonText: buttons[1],
+        },
+        buttons.length > 1 ? 1 : 0,
+      )
+    },
+    prompt(message, title, opts = {}) {
+      const buttons = opts.buttons ?? ['确定', '取消']
+      const value = ref('')
+      return dialog(
+        {
+          title,
+          showCancelButton: buttons.length > 1,
+          confirmButtonText: buttons[0],
+          cancelButtonText: buttons[1],
+          message: () =>
+            h('div', { class: 'rt-prompt' }, [
+              message ? h('div', { class: 'rt-prompt-message' }, String(message)) : null,
+              h('input', {
+                class: 'rt-prompt-input',
+                type: opts.masked ? 'password' : 'text',
+                placeholder: opts.placeholder ?? '',
+                autocomplete: opts.masked ? 'off' : undefined,
+                value: value.value,
+                onInput: (e: Event) => (value.value = (e.target as HTMLInputElement).value),
+              }),
+            ]),
+        },
+        buttons.length > 1 ? 1 : 0,
+      ).then((index): PromptResult => ({ index, value: value.value }))
+    },
+    actionSheet(title, cancel, buttons) {
+      return queued(
+        () =>
+          new Promise<number>((resolve) => {
+            const show = ref(true)
+            let unmount: () => void = () => {}
+            let done = false
+            const finish = (i: number) => {
+              if (done) return
+              done = true
+              show.value = false
+              pop()
+              setTimeout(() => unmount(), 300)
+              resolve(i)
+            }
+            const pop = overlays.push(() => finish(-1))
+            unmount = mountOverlay(
+              {
+                setup: () => () =>
+                  h(ActionSheet, {
+                    show: show.value,
+                    title: title || undefined,
+                    cancelText: cancel,
+                    actions: buttons.map((name) => ({ name })),
+                    teleport: 'body',
+                    closeOnClickAction: true,
+                    onSelect: (_a: unknown, i: number) => finish(i),
+                    onCancel: () => finish(-1),
+                    'onUpdate:show': (v: boolean) => !v && finish(-1),
+                  }),
+              },
+              {},
+            )
+          }),
+      )
+    },
+    showWaiting(text) {
+      showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, teleport: 'body' })
+      let closed = false
+      const pop = overlays.push(() => {
+        closed = true
+        closeToast()
+      })
+      return {
+        close() {
+          if (closed) return
+          closed = true
+          pop()
+          closeToast()
+        },
+      }
+    },
+    closeTopOverlay: () => overlays.closeTop(),
+  }
+}

@@ -1,0 +1,151 @@
+// The one place that talks to the app server (and, for the sign-on, the web shop).
+import type { Net } from '../runtime/ports'
+
+export type FieldValue = string | number | boolean | null | undefined
+/** Ordered name/value pairs; a record keeps its own insertion order. */
+export type Fields = ReadonlyArray<readonly [string, FieldValue]> | Readonly<Record<string, FieldValue>>
+
+export interface ServerRequest {
+  /** defaults to the client's base (`netPath`) */
+  base?: string
+  path: string
+  method?: 'GET' | 'POST'
+  fields?: Fields
+  /** ms; only the calls that name one */
+  timeout?: number
+}
+
+/** The decoded body: an envelope object or a bare array, handed over as is. */
+export type ServerReply = any
+
+export type FailureKind = 'no connection' | 'timeout' | `status ${number}` | 'not json'
+
+export type CallResult = { ok: true; data: ServerReply } | { ok: false, kind: FailureKind }
+
+export function encodeForm(fields: Fields | undefined): string {
+  if (!fields) return ''
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields)
+  return pairs
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .join('&')
+}
+
+export function buildUrl(base: string, path: string, method: 'GET' | 'POST', fields?: Fields): string {
+  const url = base + path
+  if (method !== 'GET') return url
+  const q = encodeForm(fields)
+  return q ? `${url}?${q}` : url
+}
+
+export class AppServerClient {
+  /** `alive` lets a page drop replies that arrive after it has gone */
+  constructor(
+    private readonly net: Net,
+    readonly base: string,
+    private readonly alive: () => boolean = () => true,
+  ) {}
+
+  /** Sends once, never retries; exactly one callback runs, and none once the owner is gone. */
+  call(req: ServerRequest, onReply: (reply: ServerReply) => void, onFailure?: (kind: FailureKind) => void): void {
+    void this.request(req).then((r) => {
+      if (!this.alive()) return
+      if (r.ok) onReply(r.data)
+      else onFailure?.(r.kind)
+    })
+  }
+
+  async request(req: ServerRequest): Promise<CallResult> {
+    const method = req.method ?? 'GET'
+    const base = req.base ?? this.base
+    const url = buildUrl(base, req.path, method, req.fields)
+    const init: RequestInit = { method, credentials: 'include' }
+    if (method === 'POST') {
+      init.body = encodeForm(req.fields)
+      init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const ctrl = req.timeout ? new AbortController() : undefined
+    if (ctrl) init.signal = ctrl.signal
+    const timedOut = new Promise<CallResult>((resolve) => {
+      if (req.timeout) timer = setTimeout(() => { ctrl?.abort(); resolve({ ok: false, kind: 'timeout' }) }, req.timeout)
+    })
+    const exchange = (async (): Promise<CallResult> => {
+      let res: Response
+      try {
+        res = await this.net.fetch(url, init)
+      } catch {
+        return { ok: false, kind: 'no connection' }
+      }
+      if (res.status < 200 || res.status > 299) return { ok: false, kind: `status ${res.status}` }
+      let text: string
+      try {
+        text = await res.text()
+      } catch {
+        return { ok: false, kind: 'no connection' }
+      }
+      try {
+        return { ok: true, data: JSON.parse(text) }
+      } catch {
+        return { ok: false, kind: 'not json' }
+      }
+    })()
+    try {
+      // a late reply loses the race and is dropped
+      return await Promise.race([exchange, timedOut])
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}
+
+/** The datum of a boxed field (`{value}`) or of a bare one; null, missing and `{value:null}` give the fallback. */
+export function unbox<T>(rec: unknown, field: string, fallback: T): T {
+  if (!rec || typeof rec !== 'object') return fallback
+  let v = (rec as Record<string, unknown>)[field]
+  if (v && typeof v === 'object' && !Array.isArray(v) && 'value' in (v as object)) v = (v as { value: unknown }).value
+  return v === null || v === undefined ? fallback : (v as T)
+}
+
+/** A boxed field as display text; empty text gives the fallback too. */
+export function unboxText(rec: unknown, field: string, fallback = ''): string {
+  const v = unbox<unknown>(rec, field, null)
+  if (v === null || v === '') return fallback
+  return typeof v === 'object' ? fallback : String(v)
+}
+
+/** A boxed field as a number; what does not read as one gives the fallback. */
+export function unboxNumber(rec: unknown, field: string, fallback = 0): number {
+  const v = unbox<unknown>(rec, field, null)
+  if (v === null || v === '') return fallback
+  const n = Number(v)
+  return Number.isFinite(n) ? n : fallback
+}
+
+/** A boxed list; anything but an array gives []. */
+export function unboxList(rec: unknown, field: string): unknown[] {
+  const v = unbox<unknown>(rec, field, null)
+  return Array.isArray(v) ? v : []
+}
+
+/** A single entry of a list that may be boxed or plain, as text. */
+export function entryText(entry: unknown): string {
+  if (entry && typeof entry === 'object' && 'value' in (entry as object)) entry = (entry as { value: unknown }).value
+  if (entry === null || entry === undefined || typeof entry === 'object') return ''
+  return String(entry)
+}
+
+export function isEnvelope(reply: unknown): reply is Record<string, any> {
+  return !!reply && typeof reply === 'object' && !Array.isArray(reply)
+}
+
+export function checkStatus(reply: unknown): number | undefined {
+  if (!isEnvelope(reply)) return undefined
+  const n = Number(reply.CheckStatus)
+  return Number.isFinite(n) && reply.CheckStatus !== null && reply.CheckStatus !== '' ? n : undefined
+}
+
+export function checkDetail(reply: unknown): string {
+  if (!isEnvelope(reply)) return ''
+  const d = reply.CheckDetail
+  return typeof d === 'string' || typeof d === 'number' ? String(d) : ''
+}
