@@ -6,8 +6,10 @@ import { startDevServer, type DevServer } from '../devserver/server'
 let server: DevServer | undefined
 
 export async function setup(project: TestProject) {
-  if (!existsSync('dist/index.html')) throw new Error('e2e: build the client first (npm run build)')
-  server = await startDevServer({ dist: 'dist', testHooks: true, quiet: true })
+  // E2E_DIST lets several builds be tested side by side
+  const dist = process.env.E2E_DIST ?? 'dist'
+  if (!existsSync(dist + '/index.html')) throw new Error(`e2e: build the client first (no ${dist}/index.html)`)
+  server = await startDevServer({ dist, testHooks: true, quiet: true })
   project.provide('appUrl', server.urls.app)
   project.provide('mallUrl', server.urls.mall)
   project.provide('storeUrl', server.urls.store)

@@ -4,7 +4,7 @@ import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, dirname, normalize } from 'node:path'
 
-const dist = 'dist'
+const dist = process.argv[2] ?? 'dist'
 const JS_BUDGET = 150 * 1024
 const CSS_BUDGET = 40 * 1024
 if (!existsSync(join(dist, 'index.html'))) {
