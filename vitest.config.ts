@@ -10,6 +10,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
+    // no network from unit tests: frames, scripts and sheets are not fetched
+    environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true } } },
     css: false,
     server: { deps: { inline: ['vant'] } },
   },

@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { BrowserWindowManager, type ManagedWindow } from './windows'
+
+let root: HTMLElement
+let mounts: string[]
+let unmounts: string[]
+let overlayOpen: boolean
+let wm: BrowserWindowManager
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="phone"></div>'
+  root = document.getElementById('phone')!
+  mounts = []
+  unmounts = []
+  overlayOpen = false
+  wm = new BrowserWindowManager({
+    root,
+    mount: (win, layer) => {
+      mounts.push(win.id)
+      layer.append(document.createElement('p'))
+      return { unmount: () => unmounts.push(win.id) }
+    },
+    closeOverlay: () => {
+      if (!overlayOpen) return false
+      overlayOpen = false
+      return true
+    },
+  })
+})
+
+describe('browser window stack', () => {
+  test('each window is its own layer; show brings it to the front', () => {
+    const a = wm.create('login-v1', 'login-v1')
+    const b = wm.create('index', 'index')
+    wm.show(a)
+    wm.show(b)
+    expect([...root.querySelectorAll('.rt-window')].map((l) => (l as HTMLElement).dataset.windowId)).toEqual(['login-v1', 'index'])
+    wm.show(a)
+    expect(wm.top()).toBe(a)
+    expect((root.lastElementChild as HTMLElement).dataset.windowId).toBe('login-v1')
+  })
+
+  test('reload unmounts the page and mounts it afresh; close unmounts and tells the opener', () => {
+    const w = wm.create('index', 'index')
+    wm.show(w)
+    const closed = vi.fn()
+    w.onClose(closed)
+    wm.reload(w)
+    expect(mounts).toEqual(['index', 'index'])
+    expect(unmounts).toEqual(['index'])
+    wm.close(w)
+    expect(unmounts).toEqual(['index', 'index'])
+    expect(closed).toHaveBeenCalledOnce()
+    expect(wm.find('index')).toBeNull()
+    expect(root.querySelector('[data-window-id="index"]')).toBeNull()
+  })
+
+  test('reload every window includes hidden ones and the launch screen', () => {
+    const launch = wm.create('login-v1', 'login-v1')
+    wm.show(launch)
+    const h = wm.create('index', 'index')
+    wm.show(h)
+    wm.hide(h)
+    wm.reloadAll()
+    expect(mounts).toEqual(['login-v1', 'index', 'login-v1', 'index'])
+  })
+
+  test('an open overlay takes the back key before the window does', () => {
+    const launch = wm.create('login-v1', 'login-v1')
+    wm.show(launch)
+    const w = wm.create('login', 'login')
+    wm.show(w)
+    overlayOpen = true
+    wm.backKey()
+    expect(w.state).toBe('shown')
+    wm.backKey()
+    expect(w.state).toBe('closed')
+    // the launch screen at the bottom stays
+    wm.backKey()
+    expect(launch.state).toBe('shown')
+  })
+
+  test('a back routine replaces the default close; events reach only their window', () => {
+    const w = wm.create('index', 'index')
+    wm.show(w)
+    const back = vi.fn()
+    wm.setBackRoutine(w, back)
+    wm.backKey()
+    expect(back).toHaveBeenCalledOnce()
+    expect(w.state).toBe('shown')
+    const other = wm.create('chatList', 'chatList')
+    const got = vi.fn()
+    wm.listen(other, 'Refresh', got)
+    wm.fire(w, 'Refresh')
+    expect(got).not.toHaveBeenCalled()
+    wm.fire(other, 'Refresh')
+    expect(got).toHaveBeenCalledOnce()
+  })
+
+  test('a child view lies over its parent at once, goes with it, and closes with it', () => {
+    const home = wm.create('index', 'index')
+    wm.show(home)
+    const scan = wm.create('QRcode', 'scan', { kind: 'child', css: { width: '100%', height: '100%', position: 'absolute', background: '#000000' } })
+    wm.append(home, scan)
+    const layer = (scan as ManagedWindow).layer!
+    expect(layer.classList.contains('rt-pop-in')).toBe(false)
+    expect(layer.style.background).toBe('#000000')
+    expect(wm.top()).toBe(scan)
+    wm.swipeBack()
+    expect(scan.state).toBe('shown')
+    wm.close(home)
+    expect(scan.state).toBe('closed')
+  })
+
+  test('quit closes every window', () => {
+    wm.show(wm.create('login-v1', 'login-v1'))
+    wm.show(wm.create('index', 'index'))
+    wm.quit()
+    expect(wm.all()).toEqual([])
+    expect(wm.hasQuit).toBe(true)
+  })
+
+  test('a titled window shows its title bar and frame without mounting an app page', () => {
+    const w = wm.create('https://example.test/a', 'zxjy_xq', { kind: 'titled', title: '街坊网', reloadButton: true })
+    wm.show(w)
+    const layer = (w as ManagedWindow).layer!
+    expect(layer.querySelector('.rt-titlebar-title')!.textContent).toBe('街坊网')
+    expect(layer.querySelector('.rt-titlebar-reload')!.textContent).toBe('↺')
+    const frame = layer.querySelector('iframe')!
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+    expect(mounts).toEqual([])
+    expect(wm.canGoBack(w)).toBe(false)
+  })
+})
