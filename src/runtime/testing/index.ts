@@ -8,6 +8,7 @@ import { createPageContext, PAGE } from '../../shell/page'
 import { FakeWindowManager, type FakeWindow } from './windows'
 import { FakeDialogs } from './dialogs'
 import { FakeNet } from './net'
+import { FakeDialler } from './dialler'
 
 export { FakeWindowManager, FakeDialogs, FakeNet }
 
@@ -43,6 +44,7 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
     windows: new FakeWindowManager(),
     dialogs: new FakeDialogs(),
     net: new FakeNet(),
+    dialler: new FakeDialler(),
     storage: memoryStorage(),
     credentials: memoryCredentials(),
     push,
