@@ -1,0 +1,128 @@
+// /stores module: merchants of a category around a position, and one merchant's record.
+import type { AppServerClient, FailureKind, ServerReply } from '../shell/server'
+import { isEnvelope, unbox } from '../shell/server'
+
+export interface ShopperByTypeQuery {
+  /** the category code as stored in `itemtypes` */
+  shopperType: string
+  lat: number | string
+  lng: number | string
+  currentPage: number
+}
+
+/**
+ * GET /stores/shopper.GetShopperByType. The shop-card lists send `currentPage`
+ * before `countPerPage`, the inline-card lists the other way round.
+ */
+export function getShopperByType(
+  c: AppServerClient,
+  q: ShopperByTypeQuery,
+  order: 'pageFirst' | 'countFirst',
+  onPage: (summaries: object[], reply: ServerReply) => void,
+  onFail?: (k: FailureKind) => void,
+): void {
+  const page = ['currentPage', q.currentPage] as const
+  const count = ['countPerPage', 10] as const
+  c.call(
+    {
+      path: '/stores/shopper.GetShopperByType',
+      fields: [
+        ['shopperType', q.shopperType],
+        ['lat', q.lat],
+        ['lng', q.lng],
+        ...(order === 'pageFirst' ? [page, count] : [count, page]),
+        ['crossDomain', true],
+      ],
+    },
+    (r) => onPage(readShopperPage(r), r),
+    onFail,
+  )
+}
+
+/** The page of summaries in `CheckDetail`; a refusal's message there reads as an empty page. */
+export function readShopperPage(reply: ServerReply): object[] {
+  if (!isEnvelope(reply) || !Array.isArray(reply.CheckDetail)) return []
+  return reply.CheckDetail.filter((e: unknown): e is object => !!e && typeof e === 'object' && !Array.isArray(e))
+}
+
+/** One review, every member as display text. */
+export interface ShopperReview {
+  shopper_evaluate_userHead: string
+  shopper_evaluate_userName: string
+  shopper_evaluate_time: string
+  shopper_evaluate_desc: string
+}
+
+/** The merchant record as the detail and amount screens show it, defaults applied. */
+export interface ShopperInfo {
+  /** the reply carried a `shopperInfo` record */
+  found: boolean
+  userImagesPlaceHead: string
+  userImagesPlaceIN: string
+  userImagesProduct: string
+  userShopperName: string
+  userShopperPay: string
+  userShopperWorkTime: string
+  userTel: string
+  userShopperPlaceDesc: string
+  shopperEvaluateList: ShopperReview[]
+}
+
+/** A datum as text, null for null or missing; a record or list is no text. */
+function textOrNull(rec: unknown, field: string): string | null {
+  const v = unbox<unknown>(rec, field, null)
+  if (v === null || typeof v === 'object') return null
+  return String(v)
+}
+
+/**
+ * Reads `shopperInfo`. A reply without it (a refusal, an unknown id) reads as a
+ * record of nulls, so the screens show their defaults instead of failing.
+ */
+export function readShopperInfo(reply: ServerReply, defaultImageUrl: string): ShopperInfo {
+  const rec = isEnvelope(reply) && reply.shopperInfo && typeof reply.shopperInfo === 'object' && !Array.isArray(reply.shopperInfo) ? reply.shopperInfo : null
+  const text = (f: string) => textOrNull(rec, f) ?? ''
+  const head = textOrNull(rec, 'userImagesPlaceHead')
+  const pay = textOrNull(rec, 'userShopperPay')
+  const hours = textOrNull(rec, 'userShopperWorkTime')
+  const tel = textOrNull(rec, 'userTel')
+  const list = unbox<unknown>(rec, 'shopperEvaluateList', null)
+  return {
+    found: rec !== null,
+    // only a null storefront takes the placeholder: an empty address leaves its slide empty
+    userImagesPlaceHead: head === null ? defaultImageUrl : head,
+    userImagesPlaceIN: text('userImagesPlaceIN'),
+    userImagesProduct: text('userImagesProduct'),
+    userShopperName: text('userShopperName'),
+    userShopperPay: pay === null || pay === '' ? '0.00' : pay,
+    userShopperWorkTime: hours === null ? '暂无详细工作时间' : hours,
+    userTel: tel === '' ? '暂无联系方式' : (tel ?? ''),
+    userShopperPlaceDesc: text('userShopperPlaceDesc'),
+    shopperEvaluateList: Array.isArray(list) ? list.filter((e) => !!e && typeof e === 'object').map((e) => readReview(e, defaultImageUrl)) : [],
+  }
+}
+
+function readReview(rec: unknown, defaultImageUrl: string): ShopperReview {
+  const head = textOrNull(rec, 'shopper_evaluate_userHead')
+  return {
+    shopper_evaluate_userHead: head === null || head === '' ? defaultImageUrl : head,
+    shopper_evaluate_userName: textOrNull(rec, 'shopper_evaluate_userName') ?? '',
+    shopper_evaluate_time: textOrNull(rec, 'shopper_evaluate_time') ?? '',
+    shopper_evaluate_desc: textOrNull(rec, 'shopper_evaluate_desc') ?? '',
+  }
+}
+
+/** GET /stores/shopper.GetShopperInfo for one shop id. */
+export function getShopperInfo(
+  c: AppServerClient,
+  shopperID: string,
+  defaultImageUrl: string,
+  onInfo: (info: ShopperInfo, reply: ServerReply) => void,
+  onFail?: (k: FailureKind) => void,
+): void {
+  c.call(
+    { path: '/stores/shopper.GetShopperInfo', fields: [['shopperID', shopperID], ['crossDomain', true]] },
+    (r) => onInfo(readShopperInfo(r, defaultImageUrl), r),
+    onFail,
+  )
+}
