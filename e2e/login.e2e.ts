@@ -74,6 +74,50 @@ describe('login form', () => {
   })
 })
 
+describe('back key and saved login at rest', () => {
+  test('Escape and the browser back close the open toast first, then the login form; the launch screen stays', async () => {
+    const { context, page } = await newPhone(browser)
+    await openApp(page)
+    await windowLayer(page, 'login-v1').locator('.launch-login').click()
+    await windowLayer(page, 'login').waitFor()
+    await page.keyboard.press('Escape')
+    await expect(windowLayer(page, 'login').waitFor({ state: 'detached' })).resolves.toBeUndefined()
+    await windowLayer(page, 'login-v1').locator('.launch-login').click()
+    await windowLayer(page, 'login').waitFor()
+    await page.goBack()
+    await expect(windowLayer(page, 'login').waitFor({ state: 'detached' })).resolves.toBeUndefined()
+    await page.goBack()
+    await page.keyboard.press('Escape')
+    await expect(windowLayer(page, 'login-v1').isVisible()).resolves.toBe(true)
+    await context.close()
+  })
+
+  test('the saved password is nowhere in clear: not in local storage, not in IndexedDB', async () => {
+    const { context, page } = await newPhone(browser)
+    await loginThroughForm(page, demo.member.userTel, demo.member.password)
+    const dump = await page.evaluate(async () => {
+      const ls = JSON.stringify({ ...localStorage })
+      const db: IDBDatabase = await new Promise((res, rej) => {
+        const r = indexedDB.open('rt-credentials')
+        r.onsuccess = () => res(r.result)
+        r.onerror = () => rej(r.error)
+      })
+      const values: unknown[] = await new Promise((res) => {
+        const r = db.transaction('values').objectStore('values').getAll()
+        r.onsuccess = () => res(r.result)
+      })
+      const bytes = values.map((v) => Array.from(new Uint8Array((v as { data: ArrayBuffer }).data)))
+      return { ls, bytes, count: values.length }
+    })
+    expect(dump.count).toBe(2)
+    expect(dump.ls).not.toContain(demo.member.password)
+    expect(dump.ls).not.toContain(demo.member.userTel)
+    const plain = Array.from(new TextEncoder().encode(demo.member.password)).join(',')
+    for (const b of dump.bytes) expect(b.join(',')).not.toContain(plain)
+    await context.close()
+  })
+})
+
 test('the settings file points the client at the stand-in', async () => {
   const s = await (await fetch(appUrl() + '/settings.json')).json()
   expect(s.netPath).toBe(appUrl())
