@@ -6,6 +6,7 @@ import { browserStorage } from './storage'
 import { browserCredentials } from './credentials'
 import { browserDialogs, overlayStack } from './dialogs'
 import { browserPush } from './push'
+import { browserPosition } from './position'
 import { browserDialler } from './dialler'
 import { mountPage } from '../shell/page'
 import { pageLoader } from '../pages'
@@ -23,6 +24,7 @@ export function createBrowserRuntime(settings: Settings, root: HTMLElement): Run
     dialogs: browserDialogs(overlays),
     push: browserPush(storage),
     net: { fetch: (input, init) => fetch(input, init) },
+    position: browserPosition(),
     dialler: browserDialler(),
     windows: null as unknown as BrowserWindowManager,
     ready: () => readyP,

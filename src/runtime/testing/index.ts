@@ -8,9 +8,10 @@ import { createPageContext, PAGE } from '../../shell/page'
 import { FakeWindowManager, type FakeWindow } from './windows'
 import { FakeDialogs } from './dialogs'
 import { FakeNet } from './net'
+import { FakePosition } from './position'
 import { FakeDialler } from './dialler'
 
-export { FakeWindowManager, FakeDialogs, FakeNet }
+export { FakeWindowManager, FakeDialogs, FakeNet, FakePosition }
 
 export function memoryCredentials(init: Record<string, string> = {}): CredentialStore & { dump(): Record<string, string> } {
   const m = new Map(Object.entries(init))
@@ -26,6 +27,7 @@ export interface TestRuntime extends Runtime {
   windows: FakeWindowManager
   dialogs: FakeDialogs
   net: FakeNet
+  position: FakePosition
   storage: ReturnType<typeof memoryStorage>
   credentials: ReturnType<typeof memoryCredentials>
   push: PushClient & { id: string }
@@ -44,6 +46,7 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
     windows: new FakeWindowManager(),
     dialogs: new FakeDialogs(),
     net: new FakeNet(),
+    position: new FakePosition(),
     dialler: new FakeDialler(),
     storage: memoryStorage(),
     credentials: memoryCredentials(),

@@ -1,0 +1,70 @@
+import { describe, expect, test, vi } from 'vitest'
+import { createTestRuntime, testPage } from '../runtime/testing'
+import { browserPosition, type PositionFailure } from '../runtime/position'
+import { locateUser } from './locate'
+
+describe('locateUser', () => {
+  test('asks one fix only once the runtime is ready, and hands it over', async () => {
+    const rt = createTestRuntime({ ready: false })
+    const onFix = vi.fn()
+    locateUser(testPage(rt), onFix, () => {})
+    await Promise.resolve()
+    expect(rt.position.asked).toBe(0)
+    rt.makeReady()
+    await Promise.resolve()
+    expect(rt.position.asked).toBe(1)
+    rt.position.resolve(36.6683, 117.0204)
+    expect(onFix).toHaveBeenCalledWith({ latitude: 36.6683, longitude: 117.0204 })
+  })
+
+  test('a failure reaches the screen with its kind and message', async () => {
+    const rt = createTestRuntime()
+    const onFailure = vi.fn()
+    locateUser(testPage(rt), () => {}, onFailure)
+    await Promise.resolve()
+    rt.position.fail('permission denied', 'User denied Geolocation')
+    expect(onFailure).toHaveBeenCalledWith({ kind: 'permission denied', code: 1, message: 'User denied Geolocation' })
+  })
+
+  test('an answer after the screen closed is dropped', async () => {
+    const rt = createTestRuntime()
+    const page = testPage(rt)
+    const onFix = vi.fn()
+    locateUser(page, onFix, onFix)
+    await Promise.resolve()
+    page.dispose()
+    rt.position.resolve(1, 2)
+    expect(onFix).not.toHaveBeenCalled()
+  })
+})
+
+describe('browser geolocation', () => {
+  const geo = (answer: (ok: PositionCallback, fail: PositionErrorCallback) => void) =>
+    ({ getCurrentPosition: vi.fn(answer) }) as unknown as Geolocation
+
+  test.each([
+    [1, 'permission denied'],
+    [2, 'position unavailable'],
+    [3, 'timeout'],
+    [0, 'unclassified'],
+    [9, 'unclassified'],
+  ] as const)('error code %i reads as %s', (code, kind) => {
+    let got: PositionFailure | undefined
+    browserPosition(geo((_ok, fail) => fail({ code, message: 'm' } as GeolocationPositionError))).locate(() => {}, (f) => (got = f))
+    expect(got).toEqual({ kind, code, message: 'm' })
+  })
+
+  test('a fix gives latitude and longitude unchanged, with no options asked', () => {
+    const g = geo((ok) => ok({ coords: { latitude: 36.1, longitude: 117.2 } } as GeolocationPosition))
+    const onFix = vi.fn()
+    browserPosition(g).locate(onFix, () => {})
+    expect(onFix).toHaveBeenCalledWith({ latitude: 36.1, longitude: 117.2 })
+    expect((g.getCurrentPosition as ReturnType<typeof vi.fn>).mock.calls[0]).toHaveLength(2)
+  })
+
+  test('without geolocation the position is unavailable', () => {
+    const onFailure = vi.fn()
+    browserPosition(undefined).locate(() => {}, onFailure)
+    expect(onFailure.mock.calls[0][0].kind).toBe('position unavailable')
+  })
+})
