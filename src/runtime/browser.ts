@@ -8,6 +8,8 @@ import { browserDialogs, overlayStack } from './dialogs'
 import { browserPush } from './push'
 import { browserPosition } from './position'
 import { browserDialler } from './dialler'
+import { browserBarcode } from './barcode'
+import { browserGateway } from './gateway'
 import { mountPage } from '../shell/page'
 import { pageLoader } from '../pages'
 
@@ -26,6 +28,8 @@ export function createBrowserRuntime(settings: Settings, root: HTMLElement): Run
     net: { fetch: (input, init) => fetch(input, init) },
     position: browserPosition(),
     dialler: browserDialler(),
+    barcode: browserBarcode(),
+    gateway: browserGateway(() => settings.payPath, overlays),
     windows: null as unknown as BrowserWindowManager,
     ready: () => readyP,
     isReady: () => ready,

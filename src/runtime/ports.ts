@@ -78,7 +78,7 @@ export interface CredentialStore {
 }
 
 export interface PromptResult {
-  /** index of the button tapped */
+  /** index of the button tapped; -1 when the back key dismissed the prompt */
   index: number
   value: string
 }

@@ -26,7 +26,8 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
     return p
   }
 
-  const dialog = (opts: Parameters<typeof showDialog>[0], cancelIndex: number): Promise<number> =>
+  // `dismissIndex`: the answer when the back key closes the dialog
+  const dialog = (opts: Parameters<typeof showDialog>[0], cancelIndex: number, dismissIndex = cancelIndex): Promise<number> =>
     queued(
       () =>
         new Promise<number>((resolve) => {
@@ -39,7 +40,7 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
           }
           const pop = overlays.push(() => {
             closeDialog()
-            finish(cancelIndex)
+            finish(dismissIndex)
           })
           showDialog({ ...opts, teleport: 'body' }).then(
             () => finish(0),
@@ -90,7 +91,9 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
             ]),
         },
         buttons.length > 1 ? 1 : 0,
-      ).then((index): PromptResult => ({ index, value: value.value }))
+        // dismissed without a button: no answer, whatever was typed
+        -1,
+      ).then((index): PromptResult => ({ index, value: index < 0 ? '' : value.value }))
     },
     actionSheet(title, cancel, buttons) {
       return queued(

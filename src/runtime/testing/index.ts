@@ -10,6 +10,8 @@ import { FakeDialogs } from './dialogs'
 import { FakeNet } from './net'
 import { FakePosition } from './position'
 import { FakeDialler } from './dialler'
+import { FakeBarcode } from './barcode'
+import { FakeGateway } from './gateway'
 
 export { FakeWindowManager, FakeDialogs, FakeNet, FakePosition }
 
@@ -28,6 +30,8 @@ export interface TestRuntime extends Runtime {
   dialogs: FakeDialogs
   net: FakeNet
   position: FakePosition
+  barcode: FakeBarcode
+  gateway: FakeGateway
   storage: ReturnType<typeof memoryStorage>
   credentials: ReturnType<typeof memoryCredentials>
   push: PushClient & { id: string }
@@ -48,6 +52,8 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
     net: new FakeNet(),
     position: new FakePosition(),
     dialler: new FakeDialler(),
+    barcode: new FakeBarcode(),
+    gateway: new FakeGateway(),
     storage: memoryStorage(),
     credentials: memoryCredentials(),
     push,

@@ -1,0 +1,196 @@
+// Barcode reading (QR, EAN-13, EAN-8) from the camera or from a picture. The
+// decoder is a large library, so it loads only when a scanner first needs it.
+declare module './ports' {
+  interface Ports {
+    barcode: BarcodePort
+  }
+}
+
+export type CodeType = 'QR' | 'EAN13' | 'EAN8'
+
+export interface ScanResult {
+  type: CodeType
+  text: string
+}
+
+/** RGBA pixels, as a canvas gives them. */
+export interface Pixels {
+  data: Uint8ClampedArray
+  width: number
+  height: number
+}
+
+export interface CameraScan {
+  /** ends reading and releases the camera */
+  stop(): void
+  /** switches the torch; false where the camera has none */
+  setTorch(on: boolean): Promise<boolean>
+}
+
+export interface BarcodePort {
+  /** shows the camera in `view` and calls `onCode` for each code it recognises until stopped */
+  startCamera(view: HTMLElement, onCode: (r: ScanResult) => void, onError: (reason: string) => void): CameraScan
+  /** the code in a picture the user picked, or null when none is found */
+  readPicture(picture: Blob): Promise<ScanResult | null>
+}
+
+type Zxing = typeof import('@zxing/library')
+type Decoder = (px: Pixels) => ScanResult | null
+
+let decoders: Promise<{ camera: Decoder; picture: Decoder }> | null = null
+
+function loadDecoders() {
+  return (decoders ??= import('@zxing/library').then((z) => ({
+    // the "try harder" hint defeats EAN reading on video frames: cameras go without it
+    camera: makeDecoder(z, false),
+    picture: makeDecoder(z, true),
+  })))
+}
+
+function makeDecoder(z: Zxing, tryHarder: boolean): Decoder {
+  const { BarcodeFormat, DecodeHintType, MultiFormatReader, RGBLuminanceSource, BinaryBitmap, HybridBinarizer } = z
+  const types = new Map<number, CodeType>([
+    [BarcodeFormat.QR_CODE, 'QR'],
+    [BarcodeFormat.EAN_13, 'EAN13'],
+    [BarcodeFormat.EAN_8, 'EAN8'],
+  ])
+  const hints = new Map<number, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [...types.keys()]]])
+  if (tryHarder) hints.set(DecodeHintType.TRY_HARDER, true)
+  const reader = new MultiFormatReader()
+  reader.setHints(hints)
+  return (px) => {
+    const lum = luminance(px)
+    try {
+      const r = reader.decodeWithState(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, px.width, px.height))))
+      const type = types.get(r.getBarcodeFormat())
+      return type ? { type, text: r.getText() } : null
+    } catch {
+      // nothing found in this picture
+      return null
+    } finally {
+      reader.reset()
+    }
+  }
+}
+
+function luminance(px: Pixels): Uint8ClampedArray {
+  const n = px.width * px.height
+  const out = new Uint8ClampedArray(n)
+  const d = px.data
+  for (let i = 0, j = 0; i < n; i++, j += 4) {
+    // transparent pixels read as white paper
+    const a = d[j + 3] / 255
+    out[i] = ((d[j] * 299 + d[j + 1] * 587 + d[j + 2] * 114) / 1000) * a + 255 * (1 - a)
+  }
+  return out
+}
+
+/** Decodes the code in a picture's pixels, as a picked picture is read. */
+export async function decodePixels(px: Pixels, from: 'camera' | 'picture' = 'picture'): Promise<ScanResult | null> {
+  const d = await loadDecoders()
+  return d[from](px)
+}
+
+/** Draws a picture or video frame into a canvas no larger than `maxSide` and reads its pixels. */
+function pixelsOf(src: CanvasImageSource, w: number, h: number, maxSide: number, canvas = document.createElement('canvas')): Pixels | null {
+  if (!w || !h) return null
+  const k = Math.min(1, maxSide / Math.max(w, h))
+  canvas.width = Math.round(w * k)
+  canvas.height = Math.round(h * k)
+  const g = canvas.getContext('2d', { willReadFrequently: true })
+  if (!g) return null
+  g.fillStyle = '#fff'
+  g.fillRect(0, 0, canvas.width, canvas.height)
+  g.drawImage(src, 0, 0, canvas.width, canvas.height)
+  return g.getImageData(0, 0, canvas.width, canvas.height)
+}
+
+/** A frame every this many ms: quick enough to feel at once, idle enough not to hold up taps. */
+const FRAME_MS = 150
+
+export function browserBarcode(media: () => MediaDevices | undefined = () => navigator.mediaDevices): BarcodePort {
+  return {
+    startCamera(view, onCode, onError) {
+      let stopped = false
+      let stream: MediaStream | null = null
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const video = document.createElement('video')
+      video.className = 'rt-scan-video'
+      video.muted = true
+      video.playsInline = true
+      video.setAttribute('playsinline', '')
+      view.append(video)
+      const canvas = document.createElement('canvas')
+      const release = () => {
+        stream?.getTracks().forEach((t) => t.stop())
+        stream = null
+      }
+      const tick = async () => {
+        if (stopped) return
+        const d = await loadDecoders()
+        if (stopped) return
+        const px = video.readyState >= 2 ? pixelsOf(video, video.videoWidth, video.videoHeight, 640, canvas) : null
+        const r = px ? d.camera(px) : null
+        if (stopped) return
+        if (r) onCode(r)
+        if (!stopped) timer = setTimeout(tick, FRAME_MS)
+      }
+      const devices = media()
+      if (!devices?.getUserMedia) {
+        queueMicrotask(() => !stopped && onError('no camera'))
+      } else {
+        void loadDecoders()
+        devices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
+          async (s) => {
+            if (stopped) {
+              s.getTracks().forEach((t) => t.stop())
+              return
+            }
+            stream = s
+            video.srcObject = s
+            try {
+              await video.play()
+            } catch {
+              /* frames still come in once the video has data */
+            }
+            void tick()
+          },
+          (e: unknown) => !stopped && onError(e instanceof Error ? e.name : 'camera refused'),
+        )
+      }
+      return {
+        stop() {
+          if (stopped) return
+          stopped = true
+          clearTimeout(timer)
+          release()
+          video.srcObject = null
+          video.remove()
+        },
+        async setTorch(on) {
+          const track = stream?.getVideoTracks()[0]
+          const caps = (track?.getCapabilities?.() ?? {}) as { torch?: boolean }
+          if (!track || !caps.torch) return false
+          try {
+            await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+            return true
+          } catch {
+            return false
+          }
+        },
+      }
+    },
+
+    async readPicture(picture) {
+      let bmp: ImageBitmap
+      try {
+        bmp = await createImageBitmap(picture)
+      } catch {
+        return null
+      }
+      const px = pixelsOf(bmp, bmp.width, bmp.height, 1024)
+      bmp.close()
+      return px ? decodePixels(px, 'picture') : null
+    },
+  }
+}

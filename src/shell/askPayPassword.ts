@@ -1,0 +1,41 @@
+// The payment-password prompt shared by every flow that spends wallet money. It
+// only collects the text; each flow sends it in its own request and reads the
+// reply itself. The text is handed straight on: never stored, shown or logged.
+import type { PageContext } from './page'
+
+export interface PayPasswordPrompt {
+  message: string
+  placeholder: string
+  /** '' shows no title */
+  title: string
+  /** one or two labels; the first confirms */
+  buttons: string[]
+  /** flows that refuse an empty text show this toast and send nothing */
+  emptyToast?: string
+}
+
+/** Each paying flow's prompt, with its texts as the flows show them. */
+export const PAY_PROMPTS = {
+  storeCheckout: { message: '请输入你的密码：', placeholder: '输入密码', title: '', buttons: ['确定'] },
+  redPack: { message: '请输入支付密码', placeholder: '支付密码', title: '密码', buttons: ['确定'] },
+  secondHand: { message: '请输入密码', placeholder: 'password', title: '提示', buttons: ['确定', '取消'], emptyToast: '支付密码不能为空' },
+  bill: { message: '请输入支付密码', placeholder: 'passwor', title: 'title', buttons: ['确定', '取消'], emptyToast: '支付密码不能空' },
+} as const satisfies Record<string, PayPasswordPrompt>
+
+/**
+ * Shows the masked prompt and returns at once. `then` runs with the typed text
+ * when the first button is pressed, and only while the page is open; the other
+ * button and the back key end the flow without a call.
+ */
+export function askPayPassword(page: PageContext, prompt: PayPasswordPrompt, then: (text: string) => void): void {
+  void page.rt.dialogs
+    .prompt(prompt.message, prompt.title || undefined, { placeholder: prompt.placeholder, masked: true, buttons: [...prompt.buttons] })
+    .then((answer) => {
+      if (answer.index !== 0 || !page.alive()) return
+      if (prompt.emptyToast && answer.value === '') {
+        page.rt.dialogs.toast(prompt.emptyToast)
+        return
+      }
+      then(answer.value)
+    })
+}
