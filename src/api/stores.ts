@@ -126,3 +126,51 @@ export function getShopperInfo(
     onFail,
   )
 }
+
+/** POST /stores/shopper.SetBuy: pay a merchant from the wallet balance. `payMoney` is the yuan text as typed. */
+export function setBuy(
+  c: AppServerClient,
+  f: { shopperID: string; payMoney: string; payPass: string },
+  onReply: (reply: ServerReply) => void,
+  onFail: (k: FailureKind) => void,
+): void {
+  c.call(
+    {
+      path: '/stores/shopper.SetBuy',
+      method: 'POST',
+      fields: [
+        ['shopperID', f.shopperID],
+        ['payMoney', f.payMoney],
+        ['payPass', f.payPass],
+        ['payType', 0],
+        ['crossDomain', true],
+      ],
+    },
+    onReply,
+    onFail,
+  )
+}
+
+/** POST /stores/shopper.AliPay: report a payment the gateway took, with the gateway's bill number. */
+export function aliPay(
+  c: AppServerClient,
+  f: { shopperID: string; payMoney: string; billNo: string },
+  onReply: (reply: ServerReply) => void,
+  onFail: (k: FailureKind) => void,
+): void {
+  c.call(
+    {
+      path: '/stores/shopper.AliPay',
+      method: 'POST',
+      fields: [
+        ['shopperID', f.shopperID],
+        ['payMoney', f.payMoney],
+        ['payType', 1],
+        ['crossDomain', true],
+        ['billNo', f.billNo],
+      ],
+    },
+    onReply,
+    onFail,
+  )
+}
