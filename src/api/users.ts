@@ -147,3 +147,15 @@ export function getPlaceTree(c: AppServerClient, onTree: (t: PlaceNode[]) => voi
   c.call({ path: '/users/user.GetPlaceList2' }, (r) => onTree(readPlaceTree(r)), onFail)
 }
 
+
+/** The user id under a phone number from a `/users/user.GetUserInfoByTel` reply; null when nobody is registered under it. */
+export function readUserIDByTel(reply: ServerReply): string | null {
+  const d = isEnvelope(reply) ? reply.CheckDetail : null
+  const id = d && typeof d === 'object' ? unbox<unknown>(d, 'userID', null) : null
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '') ? String(id) : null
+}
+
+/** GET /users/user.GetUserInfoByTel with the number exactly as typed. */
+export function getUserIDByTel(c: AppServerClient, userTel: string, onUser: (userID: string | null) => void, onFail?: (k: FailureKind) => void): void {
+  c.call({ path: '/users/user.GetUserInfoByTel', fields: [['userTel', userTel], ['crossDomain', true]] }, (r) => onUser(readUserIDByTel(r)), onFail)
+}

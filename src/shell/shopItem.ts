@@ -1,0 +1,118 @@
+// A merchant as list replies carry it (every member boxed), the shared card made from
+// it, and the opening of a merchant's detail.
+import type { ServerReply } from './server'
+import { entryText, isEnvelope, unbox, unboxList } from './server'
+import type { PageContext } from './page'
+import { KEY } from './keys'
+import { next } from './windows'
+import { thumbnailSuffix } from './thumbnail'
+
+/** One entry of a merchant list reply; each member is `{value}` (or, tolerated, a bare datum). */
+export interface ShopperSummary {
+  shopperID?: unknown
+  shopperName?: unknown
+  shopperImage?: unknown
+  /** average rating out of 5; the text "NaN" when unrated (the wire spells the name this way) */
+  shopperEvalaute?: unknown
+  /** kilometres from the position sent */
+  shopperDis?: unknown
+  /** offers, each entry boxed */
+  shopperActivityList?: unknown
+  /** coupons, each entry boxed */
+  shopperTicketList?: unknown
+}
+
+/** The merchant category codes with the window id (and page name) of each category's list. */
+export const shopperType = {
+  1: { label: '丽人', id: 'beauty' },
+  2: { label: '美食', id: 'food' },
+  3: { label: '休闲娱乐', id: 'relaxation' },
+  4: { label: '建材家居', id: 'household' },
+  5: { label: '汽车服务', id: 'car' },
+  6: { label: '综合零售', id: 'studyTrain' },
+  7: { label: '旅游', id: 'tourism' },
+  8: { label: '婚纱摄影', id: 'bridalVeil' },
+  9: { label: '酒店', id: 'hotel' },
+} as const
+
+export type ShopperTypeCode = keyof typeof shopperType
+
+/** The summaries of a reply's `CheckDetail`; null when the reply carries no list (`{}`, a refusal). */
+export function shopperSummaries(reply: ServerReply): ShopperSummary[] | null {
+  if (!isEnvelope(reply) || !Array.isArray(reply.CheckDetail)) return null
+  return reply.CheckDetail.filter((e: unknown) => !!e && typeof e === 'object') as ShopperSummary[]
+}
+
+/** A member's datum, with null, absent and `{value:null}` alike. */
+export const datum = (s: ShopperSummary, m: keyof ShopperSummary): unknown => unbox<unknown>(s, m, null)
+
+/** The whole-number part of a number or numeric text: its leading digits. NaN when it starts otherwise. */
+export function leadingInteger(v: unknown): number {
+  const m = /^\d+/.exec(typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '')
+  return m ? Number(m[0]) : NaN
+}
+
+/** Whether a rating reads as a number ("NaN", null, empty and words do not). */
+export function isRating(v: unknown): boolean {
+  return (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
+}
+
+/** Filled stars out of five for a rating: its whole part, kept within 0 to 5. */
+export function starCount(rate: unknown): number {
+  const n = Math.trunc(Number(rate))
+  return Number.isFinite(n) ? Math.min(5, Math.max(0, n)) : 0
+}
+
+/** Offer or coupon texts; a boxed entry shows its `value`. */
+export function entryTexts(list: unknown): string[] {
+  return (Array.isArray(list) ? list : []).map(entryText).filter((t) => t !== '')
+}
+
+/** A picture address, or the placeholder, with the thumbnail query. */
+export function thumbnail(image: unknown, defaultImageUrl: string): string {
+  const src = typeof image === 'string' && image !== '' ? image : defaultImageUrl
+  return src + thumbnailSuffix
+}
+
+/** The shared merchant card. */
+export interface ShopItem {
+  name: string
+  imgSrc: string
+  /** as received (number or numeric text), or 5 */
+  rate: number | string
+  /** as received, or ">1000"; null when the reply gave none */
+  distance: number | string | null
+  discounts: string[]
+  id: number | string | null
+}
+
+export const NO_SHOP_NAME = '未设置店铺名称'
+
+export function makeShopItem(s: ShopperSummary, defaultImageUrl: string): ShopItem {
+  const name = datum(s, 'shopperName')
+  const rate = datum(s, 'shopperEvalaute')
+  const dis = datum(s, 'shopperDis')
+  const id = datum(s, 'shopperID')
+  return {
+    name: name === null ? NO_SHOP_NAME : typeof name === 'object' ? '' : String(name),
+    imgSrc: thumbnail(datum(s, 'shopperImage'), defaultImageUrl),
+    rate: isRating(rate) ? (rate as number | string) : 5,
+    distance: leadingInteger(dis) > 1000 ? '>1000' : typeof dis === 'number' || typeof dis === 'string' ? dis : null,
+    discounts: entryTexts(unboxList(s, 'shopperActivityList')),
+    id: typeof id === 'number' || typeof id === 'string' ? id : null,
+  }
+}
+
+export const MERCHANT_DETAIL_PAGE = 'insidePages/shopDetail/business'
+
+/** Leaves the shop id for the merchant detail and opens it in a new window with the id. */
+export function openMerchantDetail(page: PageContext, shopID: number | string, windowId: string): void {
+  page.rt.storage.setItem(KEY.shopContentID, String(shopID))
+  next(page, MERCHANT_DETAIL_PAGE, windowId)
+}
+
+/** A tap on a shared card: the merchant detail as window `shopDetail`. */
+export function openShop(page: PageContext, card: ShopItem): void {
+  if (card.id === null || card.id === '') return
+  openMerchantDetail(page, card.id, 'shopDetail')
+}
