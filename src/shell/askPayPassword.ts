@@ -24,17 +24,18 @@ export const PAY_PROMPTS = {
 
 /**
  * Shows the masked prompt and returns at once. `then` runs with the typed text
- * when the first button is pressed, and only while the page is open; the other
- * button and the back key end the flow without a call.
+ * when the first button is pressed; the other button, the back key and a refused
+ * empty text run `otherwise` instead. Neither runs once the page has gone.
  */
-export function askPayPassword(page: PageContext, prompt: PayPasswordPrompt, then: (text: string) => void): void {
+export function askPayPassword(page: PageContext, prompt: PayPasswordPrompt, then: (text: string) => void, otherwise: () => void = () => {}): void {
   void page.rt.dialogs
     .prompt(prompt.message, prompt.title || undefined, { placeholder: prompt.placeholder, masked: true, buttons: [...prompt.buttons] })
     .then((answer) => {
-      if (answer.index !== 0 || !page.alive()) return
+      if (!page.alive()) return
+      if (answer.index !== 0) return otherwise()
       if (prompt.emptyToast && answer.value === '') {
         page.rt.dialogs.toast(prompt.emptyToast)
-        return
+        return otherwise()
       }
       then(answer.value)
     })
