@@ -1,0 +1,55 @@
+// Single sign-on into the web shop, then one of its pages in a titled window.
+import type { PageContext } from './page'
+import { checkDetail, checkStatus } from './server'
+import { openTitledPage } from './windows'
+import { getMallTicket, singleLogin } from '../api/mall'
+
+export interface MallEntry {
+  address: string
+  /** window id */
+  id: string
+  title: string
+  reloadButton: boolean
+  /** the back key closes the window on an address that passes it */
+  homeTest: (address: string) => boolean
+}
+
+const SIGN_ON_TIMEOUT = 1000
+
+/** The shop's root page; the window reports it with the trailing slash. */
+export function mallRoot(mallPath: string, reloadButton: boolean): MallEntry {
+  const root = mallPath + '/'
+  return { address: mallPath, id: 'store', title: '街坊网', reloadButton, homeTest: (a) => a === root }
+}
+
+export function mallUserInfo(mallPath: string): MallEntry {
+  return { address: mallPath + '/userInfo', id: 'detail', title: '街坊惠系统', reloadButton: true, homeTest: (a) => a.includes('userInfo') }
+}
+
+/**
+ * The app server hands out a one-time ticket for the session's user; the shop
+ * redeems it and signs that user in with its own cookie. A late or failed
+ * exchange is only logged: no window, no alert, the user may tap again.
+ */
+export function openMallPage(ctx: PageContext, userID: string, entry: MallEntry): void {
+  const mallPath = ctx.rt.settings.mallPath
+  getMallTicket(
+    ctx.server,
+    SIGN_ON_TIMEOUT,
+    (ticket) =>
+      singleLogin(
+        ctx.server,
+        mallPath,
+        { userID, ticket },
+        SIGN_ON_TIMEOUT,
+        (reply) => {
+          const detail = checkDetail(reply)
+          console.log('mall sign-on:', detail)
+          if (checkStatus(reply) === 1) openTitledPage(ctx, entry.address, entry.id, entry.title, entry.reloadButton, entry.homeTest)
+          else void ctx.rt.dialogs.alert(detail, '提示', '确定')
+        },
+        (kind) => console.warn('mall sign-on failed:', kind),
+      ),
+    (kind) => console.warn('mall ticket failed:', kind),
+  )
+}
