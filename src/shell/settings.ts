@@ -11,6 +11,8 @@ export interface Settings {
   /** object-store upload endpoint */
   uploadPath: string
   defaultImageUrl: string
+  /** default avatar of the chat screens; the packaged one when empty */
+  defaultAvatarUrl: string
   hotlineNumber: string
   mapKey: string
   /** reverse-geocoding endpoint of the map service */
@@ -30,6 +32,7 @@ export const defaultSettings: Settings = {
   domain: '',
   uploadPath: '',
   defaultImageUrl: '',
+  defaultAvatarUrl: '',
   hotlineNumber: '',
   mapKey: '',
   mapPath: '',
