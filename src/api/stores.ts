@@ -1,6 +1,7 @@
 // /stores module: merchants of a category around a position, and one merchant's record.
 import type { AppServerClient, FailureKind, ServerReply } from '../shell/server'
 import { isEnvelope, unbox } from '../shell/server'
+import { shopperSummaries, type ShopperSummary } from '../shell/shopItem'
 
 export interface ShopperByTypeQuery {
   /** the category code as stored in `itemtypes` */
@@ -18,7 +19,7 @@ export function getShopperByType(
   c: AppServerClient,
   q: ShopperByTypeQuery,
   order: 'pageFirst' | 'countFirst',
-  onPage: (summaries: object[], reply: ServerReply) => void,
+  onPage: (summaries: ShopperSummary[], reply: ServerReply) => void,
   onFail?: (k: FailureKind) => void,
 ): void {
   const page = ['currentPage', q.currentPage] as const
@@ -40,9 +41,8 @@ export function getShopperByType(
 }
 
 /** The page of summaries in `CheckDetail`; a refusal's message there reads as an empty page. */
-export function readShopperPage(reply: ServerReply): object[] {
-  if (!isEnvelope(reply) || !Array.isArray(reply.CheckDetail)) return []
-  return reply.CheckDetail.filter((e: unknown): e is object => !!e && typeof e === 'object' && !Array.isArray(e))
+export function readShopperPage(reply: ServerReply): ShopperSummary[] {
+  return shopperSummaries(reply) ?? []
 }
 
 /** One review, every member as display text. */
