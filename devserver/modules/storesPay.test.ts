@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { startDevServer, type DevServer } from '../server'
+import { demoAccounts } from '../testing'
+
+let s: DevServer
+beforeAll(async () => {
+  s = await startDevServer({ quiet: true })
+})
+afterAll(() => s.close())
+beforeEach(() => s.db.reset())
+
+const { member, merchant } = demoAccounts
+const APP_ID = '7d0e5c1a-3b9f-4c62-9a51-2f8e6b4d1c07'
+
+const post = (path: string, body: string, cookie = '') =>
+  fetch(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
+async function signIn(who = member): Promise<string> {
+  const r = await post('/users/user.Login', `userTel=${who.userTel}&userPass=${who.password}`)
+  return (r.headers.get('set-cookie') ?? '').split(';')[0]
+}
+const wallet = (id: number) => s.db.users.get(id)!.userWallet
+const form = (f: Record<string, string>) => new URLSearchParams(f).toString()
+const setBuy = (cookie: string, f: Record<string, string> = {}) =>
+  post('/stores/shopper.SetBuy', form({ shopperID: String(merchant.userID), payMoney: '1.15', payPass: member.payPassword, payType: '0', crossDomain: 'true', ...f }), cookie).then((r) => r.json())
+
+describe('paying a merchant from the balance', () => {
+  test('moves the amount in whole fen from the payer to the merchant', async () => {
+    const c = await signIn()
+    expect(await setBuy(c, { payMoney: '1.15' })).toMatchObject({ CheckStatus: 1 })
+    expect(await setBuy(c, { payMoney: '0.29' })).toMatchObject({ CheckStatus: 1 })
+    expect(wallet(member.userID)).toBe(member.userWallet - 1.44)
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet + 1.44)
+  })
+
+  test.each([
+    ['a wrong payment password', { payPass: '000000' }, '支付密码错误'],
+    ['an empty payment password', { payPass: '' }, '支付密码错误'],
+    ['more than the balance', { payMoney: String(member.userWallet + 0.01) }, '余额不足'],
+    ['an amount of 0', { payMoney: '0' }, '金额有误'],
+    ['a negative amount', { payMoney: '-5' }, '金额有误'],
+    ['less than one fen', { payMoney: '0.004' }, '金额有误'],
+    ['no number', { payMoney: '1e3' }, '金额有误'],
+    ['a shop id of no merchant', { shopperID: String(member.userID) }, '商家不存在'],
+    ['an unknown shop id', { shopperID: '99999' }, '商家不存在'],
+    ['another channel', { payType: '1' }, '支付方式有误'],
+  ])('refuses %s and moves nothing', async (_n, f, detail) => {
+    const c = await signIn()
+    expect(await setBuy(c, f)).toEqual({ CheckStatus: -1, CheckDetail: detail })
+    expect(wallet(member.userID)).toBe(member.userWallet)
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet)
+  })
+
+  test('refuses without a session, and a merchant paying its own shop', async () => {
+    expect(await setBuy('')).toEqual({ CheckStatus: -1, CheckDetail: '请先登录' })
+    const c = await signIn(merchant)
+    expect(await setBuy(c, { payPass: merchant.payPassword })).toEqual({ CheckStatus: -1, CheckDetail: '不能向自己的店铺付款' })
+  })
+})
+
+describe('the gateway and its report', () => {
+  const payRequest = (f: Record<string, string> = {}) =>
+    form({ app_id: APP_ID, channel: 'ALI_APP', title: '李记面馆买单', total_fee: '115', bill_no: 'LSBILL0001', bill_timeout: '3600', return_url: s.urls.app + '/site', ...f })
+  const showBill = (f: Record<string, string> = {}) => fetch(`${s.urls.app}/gateway/pay?${payRequest(f)}`).then((r) => r.text())
+  const decide = (decision: string, billNo = 'LSBILL0001') => post('/gateway/pay/confirm', form({ bill_no: billNo, decision })).then((r) => r.text())
+  const report = (cookie: string, f: Record<string, string> = {}) =>
+    post('/stores/shopper.AliPay', form({ shopperID: String(merchant.userID), payMoney: '1.15', payType: '1', crossDomain: 'true', billNo: 'LSBILL0001', ...f }), cookie).then((r) => r.json())
+
+  test('a bill the user confirmed is reported once, and credits the merchant', async () => {
+    expect(await showBill()).toContain('¥1.15')
+    expect(await decide('pay')).toContain('data-result="success"')
+    const c = await signIn()
+    expect(await report(c)).toMatchObject({ CheckStatus: 1 })
+    expect(await report(c)).toEqual({ CheckStatus: -1, CheckDetail: '支付单无效' })
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet + 1.15)
+    expect(wallet(member.userID)).toBe(member.userWallet)
+  })
+
+  test.each([
+    ['a bill the gateway never saw', async () => {}, {}],
+    ['a bill still open', async () => void (await showBill()), {}],
+    ['a cancelled bill', async () => void (await showBill(), await decide('cancel')), {}],
+    ['another amount than the bill', async () => void (await showBill(), await decide('pay')), { payMoney: '11.50' }],
+  ])('refuses the report of %s', async (_n, before, f) => {
+    await before()
+    expect(await report(await signIn(), f)).toEqual({ CheckStatus: -1, CheckDetail: '支付单无效' })
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet)
+  })
+
+  test.each([
+    ['a title over 32 bytes', { title: '老济南传统手工水饺与特买单' }],
+    ['a bill number too short', { bill_no: 'AB12' }],
+    ['a fee of 0', { total_fee: '0' }],
+    ['a fee in yuan', { total_fee: '1.15' }],
+    ['no app id', { app_id: '' }],
+  ])('the gateway turns down %s', async (_n, f) => {
+    const page = await showBill({ bill_no: 'LSBILL0002', ...f })
+    expect(page).toContain('data-result="failure"')
+    expect(page).not.toContain('确认付款')
+  })
+
+  test('the gateway page shows the title as text', async () => {
+    const page = await showBill({ title: '<img src=x>买单' })
+    expect(page).toContain('&#60;img src=x&#62;买单')
+    expect(page).not.toContain('<img src=x>')
+  })
+})
