@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import type { Browser, Frame, Page } from 'playwright-core'
+import { demo, launchBrowser, loginThroughForm, mallUrl, newPhone, resetServer, windowLayer } from './helpers'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(resetServer)
+
+/** The shop page shown in the window with this id. */
+async function shopFrame(page: Page, id: string): Promise<Frame> {
+  const el = await windowLayer(page, id).locator('iframe.rt-frame').elementHandle()
+  const frame = await el!.contentFrame()
+  await frame!.waitForLoadState('load')
+  return frame!
+}
+
+/** Follows a link inside the shop and waits until the frame has told the app its new address. */
+async function follow(page: Page, frame: Frame, text: string, path: string) {
+  await frame.getByRole('link', { name: text }).first().click()
+  await frame.waitForURL(mallUrl() + path)
+  await frame.waitForLoadState('load')
+  await page.waitForTimeout(150)
+}
+
+/** The back key, pressed with the app's own document in focus (not the shop frame's). */
+async function backKey(page: Page, id: string) {
+  await windowLayer(page, id).locator('.rt-titlebar-title').click()
+  await page.keyboard.press('Escape')
+}
+
+async function waitPath(frame: Frame, path: string) {
+  await frame.waitForURL(mallUrl() + path)
+  await frame.waitForLoadState('load')
+  await frame.page().waitForTimeout(150)
+}
+
+describe('web shop behind the shop tab', () => {
+  test('the home opens the signed-in shop; the back key walks back a page at a time, then closes the window', async () => {
+    const { context, page } = await newPhone(browser)
+    await loginThroughForm(page, demo.member.userTel, demo.member.password)
+    const home = windowLayer(page, 'index')
+    // the tab needs the user id from the home's own record
+    await page.waitForTimeout(500)
+    await home.locator('.tab-item[data-tab="mall"]').click()
+
+    const store = windowLayer(page, 'store')
+    await expect(store.locator('.rt-titlebar-title').textContent()).resolves.toBe('街坊网')
+    expect(await store.locator('.rt-titlebar-reload').count()).toBe(0)
+    const frame = await shopFrame(page, 'store')
+    expect(frame.url()).toBe(mallUrl() + '/')
+    await expect(frame.getByText('当前用户：' + demo.member.userName).waitFor()).resolves.toBeUndefined()
+    await page.waitForTimeout(150)
+
+    await follow(page, frame, '全部商品', '/goods')
+    await follow(page, frame, '有机大米', '/goods/1')
+    await backKey(page, 'store')
+    await waitPath(frame, '/goods')
+    await backKey(page, 'store')
+    await waitPath(frame, '/')
+    expect(await page.locator('.rt-window[data-window-id="store"]').count()).toBe(1)
+    await backKey(page, 'store')
+    await page.locator('.rt-window[data-window-id="store"]').waitFor({ state: 'detached' })
+    expect(await home.isVisible()).toBe(true)
+    await context.close()
+  })
+
+  test('from the personal center the shop window has ↺, which reloads the page it shows', async () => {
+    const { context, page } = await newPhone(browser)
+    await loginThroughForm(page, demo.member.userTel, demo.member.password)
+    await windowLayer(page, 'index').locator('.tab-item[data-tab="personalCenter"]').click()
+    const center = windowLayer(page, 'personalCenter')
+    await center.waitFor()
+    await page.waitForTimeout(500)
+    await center.locator('.tab-item[data-tab="mall"]').click()
+
+    const store = windowLayer(page, 'store')
+    await store.locator('.rt-titlebar-reload').waitFor()
+    const frame = await shopFrame(page, 'store')
+    await page.waitForTimeout(150)
+    await follow(page, frame, '有机大米', '/goods/1')
+    const reloads: string[] = []
+    page.on('request', (r) => void (r.url() === mallUrl() + '/goods/1' && reloads.push(r.url())))
+    await store.locator('.rt-titlebar-reload').click()
+    await expect.poll(() => reloads.length).toBe(1)
+    await waitPath(frame, '/goods/1')
+    await context.close()
+  })
+})
+
+describe('shop sign-on refuses what the app server did not vouch for', () => {
+  const signOn = (body: string) =>
+    fetch(mallUrl() + '/user.SingleLogin', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+
+  test.each([
+    ['a bare user id', `userID=${demo.member.userID}`],
+    ['a forged proof', `userID=${demo.member.userID}&ticket=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`],
+  ])('%s signs nobody in', async (_n, body) => {
+    const r = await signOn(body)
+    const reply = await r.json()
+    expect(reply.CheckStatus).toBe(-1)
+    expect(typeof reply.CheckDetail).toBe('string')
+    expect(r.headers.get('set-cookie')).toBeNull()
+  })
+})
