@@ -7,6 +7,7 @@ import { browserCredentials } from './credentials'
 import { browserDialogs, overlayStack } from './dialogs'
 import { browserPush } from './push'
 import { browserPosition } from './position'
+import { browserMap } from './map'
 import { browserDialler } from './dialler'
 import { browserBarcode } from './barcode'
 import { browserGateway } from './gateway'
@@ -27,6 +28,7 @@ export function createBrowserRuntime(settings: Settings, root: HTMLElement): Run
     push: browserPush(storage),
     net: { fetch: (input, init) => fetch(input, init) },
     position: browserPosition(),
+    map: browserMap(settings, { fetch: (input, init) => fetch(input, init) }),
     dialler: browserDialler(),
     barcode: browserBarcode(),
     gateway: browserGateway(() => settings.payPath, overlays),

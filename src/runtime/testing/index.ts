@@ -9,11 +9,12 @@ import { FakeWindowManager, type FakeWindow } from './windows'
 import { FakeDialogs } from './dialogs'
 import { FakeNet } from './net'
 import { FakePosition } from './position'
+import { FakeMap } from './map'
 import { FakeDialler } from './dialler'
 import { FakeBarcode } from './barcode'
 import { FakeGateway } from './gateway'
 
-export { FakeWindowManager, FakeDialogs, FakeNet, FakePosition }
+export { FakeWindowManager, FakeDialogs, FakeNet, FakePosition, FakeMap }
 
 export function memoryCredentials(init: Record<string, string> = {}): CredentialStore & { dump(): Record<string, string> } {
   const m = new Map(Object.entries(init))
@@ -30,6 +31,7 @@ export interface TestRuntime extends Runtime {
   dialogs: FakeDialogs
   net: FakeNet
   position: FakePosition
+  map: FakeMap
   barcode: FakeBarcode
   gateway: FakeGateway
   storage: ReturnType<typeof memoryStorage>
@@ -51,6 +53,7 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
     dialogs: new FakeDialogs(),
     net: new FakeNet(),
     position: new FakePosition(),
+    map: new FakeMap(),
     dialler: new FakeDialler(),
     barcode: new FakeBarcode(),
     gateway: new FakeGateway(),
