@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { hashSecret } from './secrets'
 import { seedUsers } from './seed/users'
 import { seedPlaces, type SeedPlace } from './seed/places'
+import { merchantUsers } from './seed/shoppers'
 
 export interface User {
   userID: number
@@ -61,6 +62,8 @@ export class Db {
         userParentTel: '', registered: u.registered,
       })
     }
+    // every seeded merchant is a merchant user: its shop id is its user id
+    for (const m of merchantUsers()) if (!this.users.has(m.userID)) this.users.set(m.userID, m)
     this.places = seedPlaces.map((p) => ({ ...p }))
     this.sessions.clear()
     this.tables.clear()

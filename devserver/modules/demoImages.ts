@@ -1,0 +1,60 @@
+// Pictures of the demo data, drawn on request: merchants, news, and the placeholder.
+import type { DevModule } from '../context'
+import { categoryLabels, shopperById } from '../seed/shoppers'
+import { seedNews } from '../seed/news'
+
+const PALETTE = ['#e8615a', '#f39c34', '#e6b422', '#5bb974', '#2fa8a0', '#3d8fd6', '#7e6bd6', '#d6609c', '#8d7a5f']
+
+const escapeXml = (t: string) => t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+export function pictureSvg(title: string, subtitle: string, colour: string): string {
+  const t = escapeXml(title.slice(0, 8))
+  const s = escapeXml(subtitle.slice(0, 12))
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="${colour}"/>
+<circle cx="320" cy="80" r="120" fill="#fff" opacity=".12"/><circle cx="60" cy="360" r="90" fill="#fff" opacity=".1"/>
+<text x="200" y="205" font-size="52" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">${t}</text>
+<text x="200" y="265" font-size="28" font-family="sans-serif" fill="#fff" opacity=".85" text-anchor="middle">${s}</text>
+</svg>`
+}
+
+const VARIANT: Record<string, string> = { in: '店内环境', p: '招牌产品' }
+
+/** The picture for a demo path's file name, or null for none. */
+export function demoPicture(kind: string, file: string): string | null {
+  const m = /^(\d+)(?:-(in|p)(\d))?\.svg$/.exec(file)
+  if (!m) return null
+  const id = Number(m[1])
+  if (kind === 'shop') {
+    const s = shopperById(id)
+    if (!s) return null
+    const sub = m[2] ? `${VARIANT[m[2]]} ${m[3]}` : categoryLabels[s.shopperType]
+    return pictureSvg(s.name, sub, PALETTE[s.shopperType - 1])
+  }
+  if (kind === 'news') {
+    const n = seedNews.find((x) => x.messageID === id)
+    return n ? pictureSvg('街坊新闻', n.messageTitle, PALETTE[id % PALETTE.length]) : null
+  }
+  return null
+}
+
+let placeholder: Promise<Buffer> | null = null
+
+const mod: DevModule = {
+  register(app) {
+    app.get('/demo/default.png', async (_req, reply) => {
+      placeholder ??= import('sharp').then(({ default: sharp }) => sharp(Buffer.from(pictureSvg('街坊', '暂无图片', '#c8c8c8'))).resize(200, 200).png().toBuffer())
+      reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=3600')
+      return placeholder
+    })
+
+    app.get<{ Params: { kind: string; file: string } }>('/demo/:kind/:file', async (req, reply) => {
+      const svg = demoPicture(req.params.kind, req.params.file)
+      if (!svg) return reply.code(404).send('')
+      reply.header('Content-Type', 'image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600')
+      return svg
+    })
+  },
+}
+
+export default mod

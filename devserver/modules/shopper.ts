@@ -1,0 +1,36 @@
+// The home's merchant lists: recommended near the fix, and nearby page by page.
+import type { DevModule } from '../context'
+import type { Db } from '../db'
+import { envelope, fieldsOf, pageOf } from '../reply'
+import { byDistance, positionOf, seedShoppers, shopperSummary, type SeedShopper } from '../seed/shoppers'
+
+/** Whether a shop stands in the place: the place itself or one of the places above it. */
+export function inPlace(db: Db, shopPlace: string, placeID: string): boolean {
+  for (let at: string | undefined = shopPlace, hops = 0; at && at !== '0' && hops < 5; hops++) {
+    if (at === placeID) return true
+    at = db.places.find((p) => p.placeID === at)?.parentID
+  }
+  return false
+}
+
+const mod: DevModule = {
+  register(app, ctx) {
+    app.get('/shopper.GetShopperPublish', async (req) => {
+      const from = positionOf(fieldsOf(req))
+      const list = byDistance(seedShoppers.filter((s) => s.recommended), from)
+      return envelope(1, list.map((s) => shopperSummary(s, ctx.urls.app, from)))
+    })
+
+    app.get('/shopper.GetShopperLocal', async (req) => {
+      const f = fieldsOf(req)
+      const from = positionOf(f)
+      const place = (f.userPlaceID ?? '').trim()
+      const here: SeedShopper[] = place ? seedShoppers.filter((s) => inPlace(ctx.db, s.placeID, place)) : seedShoppers
+      // a place without merchants answers the empty object, as the real server does
+      if (!here.length) return {}
+      return envelope(1, pageOf(byDistance(here, from), f).map((s) => shopperSummary(s, ctx.urls.app, from)))
+    })
+  },
+}
+
+export default mod
