@@ -1,0 +1,88 @@
+// The category lists of shared cards: one position fix, page 1, then the next page at
+// each bottom reach until a short page ends the list.
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import type { PageContext } from '../../shell/page'
+import { KEY } from '../../shell/keys'
+import { loadMoreOnScroll } from '../../shell/pager'
+import { locateUser } from '../../shell/locate'
+import { makeShopItem, type ShopItem, type ShopperSummary } from '../../shell/shopItem'
+import { getShopperByType } from '../../api/stores'
+
+/** What a member watches for its bottom: the window, the card list box, or either. */
+export type Watched = 'window' | 'box' | 'both'
+
+export interface CardList {
+  shops: Ref<ShopItem[]>
+  lat: Ref<number | ''>
+  lng: Ref<number | ''>
+  /** the loading mark under the list */
+  loading: ComputedRef<boolean>
+  /** the list is complete: the end text shows */
+  haveDone: ComputedRef<boolean>
+}
+
+/** Cards come 500 ms after their reply; the page number and the end state at once. */
+export const CARD_DELAY_MS = 500
+
+/**
+ * `root` is the page's element; its card list box is the `.shop-list` inside it.
+ * Bottom reaches count only once the fix has come or failed; page 1 after the fix
+ * goes out without the loading mark.
+ */
+export function useCardList(page: PageContext, root: Ref<Element | null>, watched: Watched): CardList {
+  const { rt } = page
+  const shops = shallowRef<ShopItem[]>([])
+  const lat = ref<number | ''>('')
+  const lng = ref<number | ''>('')
+  const marked = ref(false)
+  let fromStart = false
+
+  const pager = loadMoreOnScroll<ShopperSummary>(page, {
+    name: page.win.id,
+    load(currentPage, answer) {
+      if (!fromStart) marked.value = true
+      getShopperByType(
+        page.server,
+        { shopperType: rt.storage.getItem(KEY.itemtypes) ?? '', lat: lat.value, lng: lng.value, currentPage },
+        'pageFirst',
+        (rows) => answer.rows(rows),
+        (kind) => answer.failed(kind),
+      )
+    },
+    append(rows) {
+      const cards = rows.map((r) => makeShopItem(r, rt.settings.defaultImageUrl))
+      page.timeout(() => (shops.value = [...shops.value, ...cards]), CARD_DELAY_MS)
+    },
+  })
+
+  function watch() {
+    const el = root.value
+    if (watched !== 'box') pager.watch(el, 'window')
+    if (watched !== 'window') pager.watch(el?.querySelector('.shop-list'), 'box')
+  }
+
+  locateUser(
+    page,
+    (f) => {
+      lat.value = f.latitude
+      lng.value = f.longitude
+      fromStart = true
+      pager.ask()
+      fromStart = false
+      watch()
+    },
+    (f) => {
+      void rt.dialogs.alert('Geolocation error: ' + f.message)
+      // without a position the pager still asks, with lat and lng empty
+      watch()
+    },
+  )
+
+  return {
+    shops,
+    lat,
+    lng,
+    loading: computed(() => marked.value && !pager.state.haveDone),
+    haveDone: computed(() => pager.state.haveDone),
+  }
+}
