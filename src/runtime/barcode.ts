@@ -105,6 +105,9 @@ function pixelsOf(src: CanvasImageSource, w: number, h: number, maxSide: number,
   return g.getImageData(0, 0, canvas.width, canvas.height)
 }
 
+/** the longest side a picked picture is read at, largest first */
+const PICTURE_SIDES = [1024, 600, 360]
+
 /** A frame every this many ms: quick enough to feel at once, idle enough not to hold up taps. */
 const FRAME_MS = 150
 
@@ -188,9 +191,23 @@ export function browserBarcode(media: () => MediaDevices | undefined = () => nav
       } catch {
         return null
       }
-      const px = pixelsOf(bmp, bmp.width, bmp.height, 1024)
-      bmp.close()
-      return px ? decodePixels(px, 'picture') : null
+      try {
+        // a sharp picture can hold a run of modules that passes for a finder
+        // pattern at one size and not at another: try a few, one per task
+        let last = 0
+        for (const side of PICTURE_SIDES) {
+          const longest = Math.min(side, Math.max(bmp.width, bmp.height))
+          if (longest === last) continue
+          last = longest
+          const px = pixelsOf(bmp, bmp.width, bmp.height, side)
+          const r = px ? await decodePixels(px, 'picture') : null
+          if (r) return r
+          await new Promise((res) => setTimeout(res, 0))
+        }
+        return null
+      } finally {
+        bmp.close()
+      }
     },
   }
 }

@@ -40,10 +40,14 @@ export class FakeBarcode implements BarcodePort {
     if (c) c.onCode({ type, text })
   }
 
-  async readPicture(picture: Blob): Promise<ScanResult | null> {
+  /** settles once every picture read so far has been read */
+  reading: Promise<unknown> = Promise.resolve()
+
+  readPicture(picture: Blob): Promise<ScanResult | null> {
     this.picked.push(picture)
     const p = this.pictures.shift() ?? null
-    if (p && 'data' in p) return decodePixels(p, 'picture')
-    return p
+    const r = p && 'data' in p ? decodePixels(p, 'picture') : Promise.resolve(p)
+    this.reading = Promise.all([this.reading, r])
+    return r
   }
 }
