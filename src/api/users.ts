@@ -159,3 +159,45 @@ export function readUserIDByTel(reply: ServerReply): string | null {
 export function getUserIDByTel(c: AppServerClient, userTel: string, onUser: (userID: string | null) => void, onFail?: (k: FailureKind) => void): void {
   c.call({ path: '/users/user.GetUserInfoByTel', fields: [['userTel', userTel], ['crossDomain', true]] }, (r) => onUser(readUserIDByTel(r)), onFail)
 }
+
+/** POST one of the account forms' requests; the screens read `CheckStatus` and `CheckDetail` themselves. */
+function postAccount(c: AppServerClient, path: string, fields: [string, string | boolean][], onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
+  c.call({ path, method: 'POST', fields }, onReply, onFail)
+}
+
+/** The registration's SMS code. */
+export function sendRegisterCode(c: AppServerClient, userTel: string, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
+  postAccount(c, '/users/user.SendMessage', [['userTel', userTel]], onReply, onFail)
+}
+
+export interface RegisterFields {
+  userTel: string
+  userPass: string
+  userCode: string
+  userHead: string
+}
+
+/** Creates the account; the reply carries a plain `userID`. */
+export function registerUser(c: AppServerClient, f: RegisterFields, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
+  postAccount(c, '/users/user.Register', [['userTel', f.userTel], ['userPass', f.userPass], ['userCode', f.userCode], ['userHead', f.userHead]], onReply, onFail)
+}
+
+/** Finishes the registration with the home district and an optional referrer's number. */
+export function setUserPlace(c: AppServerClient, f: { userPlace: string; userParentTel: string; userID: string }, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
+  postAccount(c, '/users/user.SetUserPlace', [['userPlace', f.userPlace], ['userParentTel', f.userParentTel], ['userID', f.userID], ['crossDomain', true]], onReply, onFail)
+}
+
+/** The password reset's SMS code; the server keeps the number in the session. */
+export function sendForgetCode(c: AppServerClient, userTel: string, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
+  postAccount(c, '/users/user.SendMessageForget', [['userTel', userTel]], onReply, onFail)
+}
+
+/** Checks the reset code against the number that the session asked it for. */
+export function checkForgetCode(c: AppServerClient, userForgetCode: string, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
+  postAccount(c, '/users/user.ModifyPass', [['userForgetCode', userForgetCode]], onReply, onFail)
+}
+
+/** Sets the new password of the number whose code was checked. */
+export function changeForgottenPass(c: AppServerClient, userTel: string, userNewPass: string, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
+  postAccount(c, '/users/user.ChangePassForget', [['userTel', userTel], ['userNewPass', userNewPass]], onReply, onFail)
+}

@@ -6,6 +6,8 @@ import { browserStorage } from './storage'
 import { browserCredentials } from './credentials'
 import { browserDialogs, overlayStack } from './dialogs'
 import { browserPush } from './push'
+import { browserObjectStore } from './objectStore'
+import { browserFilePicker } from './filePicker'
 import { browserPosition } from './position'
 import { browserMap } from './map'
 import { browserDialler } from './dialler'
@@ -27,6 +29,8 @@ export function createBrowserRuntime(settings: Settings, root: HTMLElement): Run
     dialogs: browserDialogs(overlays),
     push: browserPush(storage),
     net: { fetch: (input, init) => fetch(input, init) },
+    objectStore: browserObjectStore(settings),
+    filePicker: browserFilePicker(),
     position: browserPosition(),
     map: browserMap(settings, { fetch: (input, init) => fetch(input, init) }),
     dialler: browserDialler(),

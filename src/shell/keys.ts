@@ -6,6 +6,8 @@ export const KEY = {
   itemtypes: 'itemtypes',
   shopContentID: 'shopContentID',
   orderDetailID: 'orderDetailID',
+  /** the number that the password reset's first step verified */
+  userTel: 'userTel',
 } as const
 
 export const WIN = {

@@ -8,6 +8,7 @@ import { createPageContext, PAGE } from '../../shell/page'
 import { FakeWindowManager, type FakeWindow } from './windows'
 import { FakeDialogs } from './dialogs'
 import { FakeNet } from './net'
+import { FakeObjectStore, FakeFilePicker } from './objectStore'
 import { FakePosition } from './position'
 import { FakeMap } from './map'
 import { FakeDialler } from './dialler'
@@ -52,6 +53,8 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
     windows: new FakeWindowManager(),
     dialogs: new FakeDialogs(),
     net: new FakeNet(),
+    objectStore: new FakeObjectStore(),
+    filePicker: new FakeFilePicker(),
     position: new FakePosition(),
     map: new FakeMap(),
     dialler: new FakeDialler(),
