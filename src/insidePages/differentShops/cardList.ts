@@ -2,11 +2,10 @@
 // each bottom reach until a short page ends the list.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
-import { KEY } from '../../shell/keys'
 import { loadMoreOnScroll } from '../../shell/pager'
 import { locateUser } from '../../shell/locate'
 import { makeShopItem, type ShopItem, type ShopperSummary } from '../../shell/shopItem'
-import { getShopperByType } from '../../api/stores'
+import { categoryPageLoader } from './categoryPage'
 
 /** What a member watches for its bottom: the window, the card list box, or either. */
 export type Watched = 'window' | 'box' | 'both'
@@ -37,17 +36,12 @@ export function useCardList(page: PageContext, root: Ref<Element | null>, watche
   const marked = ref(false)
   let fromStart = false
 
+  const ask = categoryPageLoader(page, lat, lng, 'pageFirst')
   const pager = loadMoreOnScroll<ShopperSummary>(page, {
     name: page.win.id,
     load(currentPage, answer) {
       if (!fromStart) marked.value = true
-      getShopperByType(
-        page.server,
-        { shopperType: rt.storage.getItem(KEY.itemtypes) ?? '', lat: lat.value, lng: lng.value, currentPage },
-        'pageFirst',
-        (rows) => answer.rows(rows),
-        (kind) => answer.failed(kind),
-      )
+      ask(currentPage, answer)
     },
     append(rows) {
       const cards = rows.map((r) => makeShopItem(r, rt.settings.defaultImageUrl))

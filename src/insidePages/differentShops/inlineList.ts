@@ -2,12 +2,11 @@
 // position fix, page 1, then a page at every scroll to the bottom, with no end stop.
 import { ref, shallowRef, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
-import { KEY } from '../../shell/keys'
 import { loadMoreOnScroll } from '../../shell/pager'
 import { locateUser, type PositionFailure } from '../../shell/locate'
 import { datum, entryTexts, isRating, NO_SHOP_NAME, openMerchantDetail, thumbnail, type ShopperSummary } from '../../shell/shopItem'
 import { unboxList } from '../../shell/server'
-import { getShopperByType } from '../../api/stores'
+import { categoryPageLoader } from './categoryPage'
 
 export interface InlineShopCard {
   shopID: number | string | null
@@ -87,15 +86,7 @@ export function useInlineShopList(page: PageContext, root: Ref<Element | null>):
     name: page.win.id,
     endStop: false,
     advance: 'ask',
-    load(currentPage, answer) {
-      getShopperByType(
-        page.server,
-        { shopperType: rt.storage.getItem(KEY.itemtypes) ?? '', lat: lat.value, lng: lng.value, currentPage },
-        'countFirst',
-        (rows) => answer.rows(rows),
-        (kind) => answer.failed(kind),
-      )
-    },
+    load: categoryPageLoader(page, lat, lng, 'countFirst'),
     append(rows) {
       lists.value = [...lists.value, ...rows.map((r) => makeInlineCard(r, rt.settings.defaultImageUrl))]
     },
