@@ -21,8 +21,8 @@ export interface ServerContext {
   log(...args: unknown[]): void
   /** the signed-in user of the request's session, or undefined */
   sessionUser(req: FastifyRequest): User | undefined
-  /** opens a session for the user and sets its cookie */
-  signIn(reply: FastifyReply, userID: number): void
+  /** opens a session for the user and sets its cookie; gives the session id */
+  signIn(reply: FastifyReply, userID: number): string
 }
 
 /** Where a module's routes go: the app server or one of its neighbours. */

@@ -69,6 +69,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     signIn(reply, userID) {
       const s = db.openSession(userID)
       reply.setCookie(SESSION_COOKIE, s.sid, { path: '/', httpOnly: true, sameSite: 'lax' })
+      return s.sid
     },
   }
 

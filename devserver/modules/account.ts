@@ -1,0 +1,176 @@
+// /users registration and password reset. SMS codes are printed to the console
+// in place of a text message; they run out, can be asked once a minute and
+// allow a few wrong tries. The reset is bound to the session whose code was
+// checked, so a change of password only reaches the number that proved itself.
+import { randomInt } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { SESSION_COOKIE, type DevModule, type ServerContext } from '../context'
+import type { Db } from '../db'
+import { envelope, fieldsOf, ok, refused } from '../reply'
+import { hashSecret } from '../secrets'
+
+export const CODE_TTL_MS = 5 * 60_000
+export const RESEND_MS = 60_000
+export const MAX_TRIES = 5
+/** how long a checked reset code lets the password be changed */
+export const RESET_TTL_MS = 10 * 60_000
+
+/** The phone numbers the client's forms let through: 11, 7 or 8 digits. */
+export const PHONE = /^(?:\d{11}|\d{7,8})$/
+
+interface SentCode {
+  code: string
+  sent: number
+  tries: number
+}
+
+interface ResetState {
+  tel: string
+  /** set once the code was right; until when the change is allowed */
+  verifiedUntil: number
+}
+
+const codes = (db: Db) => db.table('account.codes', () => new Map<string, SentCode>())
+const resets = (db: Db) => db.table('account.resets', () => new Map<string, ResetState>())
+const lastCodes = (db: Db) => db.table('account.lastCodes', () => new Map<string, string>())
+
+/** The request's session id; a visitor without one gets a session of nobody's. */
+export function sessionOf(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): string {
+  const sid = req.cookies?.[SESSION_COOKIE]
+  if (sid && ctx.db.sessions.has(sid)) return sid
+  return ctx.signIn(reply, 0)
+}
+
+type Purpose = 'register' | 'forget'
+
+function sendCode(ctx: ServerContext, purpose: Purpose, tel: string): string | null {
+  const table = codes(ctx.db)
+  const id = `${purpose}:${tel}`
+  const prev = table.get(id)
+  const now = Date.now()
+  if (prev && now - prev.sent < RESEND_MS) return '验证码发送过于频繁，请稍后再试'
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  table.set(id, { code, sent: now, tries: 0 })
+  lastCodes(ctx.db).set(tel, code)
+  ctx.log(`SMS to ${tel}: your code is ${code}`)
+  return null
+}
+
+/** Checks a code; a right one is used up, and too many wrong ones void it. */
+function takeCode(db: Db, purpose: Purpose, tel: string, code: string): string | null {
+  const table = codes(db)
+  const id = `${purpose}:${tel}`
+  const c = table.get(id)
+  if (!c) return '请先获取验证码'
+  if (Date.now() - c.sent > CODE_TTL_MS) {
+    table.delete(id)
+    return '验证码已过期，请重新获取'
+  }
+  if (c.code !== code) {
+    if (++c.tries >= MAX_TRIES) table.delete(id)
+    return '验证码错误'
+  }
+  table.delete(id)
+  return null
+}
+
+/** The form's phone number, when it is one. */
+const telOf = (f: Record<string, string>) => (PHONE.test(f.userTel ?? '') ? f.userTel : null)
+
+/** An avatar is a web address of a picture, or none. */
+const headOk = (h: string) => h === '' || (/^https?:\/\/[^\s]+$/i.test(h) && h.length <= 500)
+
+const mod: DevModule = {
+  register(app, ctx) {
+    const { db } = ctx
+
+    app.post('/users/user.SendMessage', async (req) => {
+      const tel = telOf(fieldsOf(req))
+      if (!tel) return refused('手机号码输入有误')
+      if (db.userByTel(tel)) return refused('该手机号已注册')
+      const busy = sendCode(ctx, 'register', tel)
+      return busy ? refused(busy) : ok('验证码已发送')
+    })
+
+    app.post('/users/user.Register', async (req, reply) => {
+      const f = fieldsOf(req)
+      const tel = telOf(f)
+      if (!tel) return refused('手机号码输入有误')
+      if (db.userByTel(tel)) return refused('该手机号已注册')
+      if (!f.userPass) return refused('请输入密码')
+      const head = (f.userHead ?? '').trim()
+      if (!headOk(head)) return refused('头像地址有误')
+      const wrong = takeCode(db, 'register', tel, f.userCode ?? '')
+      if (wrong) return refused(wrong)
+      const userID = db.nextUserID++
+      db.users.set(userID, {
+        userID, userTel: tel, passHash: hashSecret(f.userPass), payPassHash: '', userName: '用户' + tel.slice(-4), userHead: head,
+        userSex: '', userPlaceID: '', userType: 1, userState: 0, userWallet: 0, userCharge: 0, userIntegral: 0, userLY: 0, userLB: 0,
+        userBankName: '', userBankDetail: '', userBankCard: '', userBankCardName: '', userParentTel: '', registered: false,
+      })
+      // the place step and the home screen run on this session
+      ctx.signIn(reply, userID)
+      return ok('验证成功，请选择所在地区', { userID })
+    })
+
+    app.post('/users/user.SetUserPlace', async (req) => {
+      const f = fieldsOf(req)
+      const u = ctx.sessionUser(req)
+      if (!u) return refused('请先登录')
+      if (String(u.userID) !== f.userID) return refused('只能设置自己的地区')
+      if (u.registered) return refused('注册已完成')
+      const place = db.places.find((p) => p.placeID === f.userPlace)
+      const city = place && db.places.find((p) => p.placeID === place.parentID)
+      // a district: its parent is a city, whose parent is a province
+      if (!place || !city || city.parentID === '0') return refused('请选择区/县')
+      u.userPlaceID = place.placeID
+      u.userParentTel = (f.userParentTel ?? '').trim().slice(0, 20)
+      u.registered = true
+      return ok('注册成功')
+    })
+
+    app.post('/users/user.SendMessageForget', async (req, reply) => {
+      const tel = telOf(fieldsOf(req))
+      if (!tel) return refused('手机号码输入有误')
+      if (!db.userByTel(tel)) return refused('该手机号未注册')
+      const busy = sendCode(ctx, 'forget', tel)
+      if (busy) return refused(busy)
+      resets(db).set(sessionOf(ctx, req, reply), { tel, verifiedUntil: 0 })
+      return ok('验证码已发送')
+    })
+
+    app.post('/users/user.ModifyPass', async (req, reply) => {
+      const f = fieldsOf(req)
+      const r = resets(db).get(sessionOf(ctx, req, reply))
+      if (!r) return refused('请先获取验证码')
+      const wrong = takeCode(db, 'forget', r.tel, f.userForgetCode ?? '')
+      if (wrong) return refused(wrong)
+      r.verifiedUntil = Date.now() + RESET_TTL_MS
+      return ok('验证成功')
+    })
+
+    app.post('/users/user.ChangePassForget', async (req, reply) => {
+      const f = fieldsOf(req)
+      const sid = sessionOf(ctx, req, reply)
+      const r = resets(db).get(sid)
+      if (!r || r.verifiedUntil < Date.now() || r.tel !== f.userTel) return refused('请先验证手机号')
+      if (!f.userNewPass) return refused('请输入密码')
+      const u = db.userByTel(r.tel)
+      if (!u) return refused('该手机号未注册')
+      u.passHash = hashSecret(f.userNewPass)
+      // one verified code, one change
+      resets(db).delete(sid)
+      return envelope(1, '密码修改成功，请重新登录')
+    })
+
+    if (ctx.testHooks) {
+      // the code last sent to a number, for browser tests
+      app.get('/__test/smsCode', async (req, reply) => {
+        const code = lastCodes(db).get(fieldsOf(req).userTel ?? '')
+        return code ? { code } : reply.code(404).send({ error: 'no code' })
+      })
+    }
+  },
+}
+
+export default mod
