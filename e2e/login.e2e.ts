@@ -49,7 +49,7 @@ describe('login form', () => {
   test('success saves the login, opens index, and the next start logs in silently once after ~500 ms', async () => {
     const { context, page } = await newPhone(browser)
     await loginThroughForm(page, demo.member.userTel, demo.member.password)
-    await expect(windowLayer(page, 'index').getByText(demo.member.userName).waitFor()).resolves.toBeUndefined()
+    await expect(windowLayer(page, 'index').locator('.home-grid').waitFor()).resolves.toBeUndefined()
 
     const logins = countRequests(page, '/users/user.Login')
     const t0 = Date.now()

@@ -1,7 +1,7 @@
 // One table of merchant summaries, read by the shared card and by both home lists.
 import { expect, test } from 'vitest'
 import { makeShopItem, type ShopperSummary } from '../shell/shopItem'
-import { thumbnailSuffix } from '../shell/thumbnail'
+import { thumbnailSuffix } from '../shell/imageUploader'
 import { nearbyRow, recommendedRow } from './shopRows'
 
 const DEFAULT = 'http://app.test/demo/default.png'

@@ -5,7 +5,7 @@ import { entryText, isEnvelope, unbox, unboxList } from './server'
 import type { PageContext } from './page'
 import { KEY } from './keys'
 import { next } from './windows'
-import { thumbnailSuffix } from './thumbnail'
+import { thumbnailSuffix } from './imageUploader'
 
 /** One entry of a merchant list reply; each member is `{value}` (or, tolerated, a bare datum). */
 export interface ShopperSummary {

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { demo, launchBrowser, loginThroughForm, newPhone, resetServer, windowLayer } from './helpers'
+import { demoCity } from '../devserver/seed/places'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(resetServer)
+
+// the browser has no real position: the context grants one at the demo city
+const atDemoCity = { permissions: ['geolocation'], geolocation: { latitude: demoCity.lat, longitude: demoCity.lng } }
+
+test('after login the home shows the city, the grid and merchants; scrolling loads the next page', async () => {
+  const { context, page } = await newPhone(browser, atDemoCity)
+  const nearbyPages: string[] = []
+  page.on('request', (r) => void (new URL(r.url()).pathname === '/shopper.GetShopperLocal' && nearbyPages.push(r.url())))
+  await loginThroughForm(page, demo.member.userTel, demo.member.password)
+  const home = windowLayer(page, 'index')
+  await expect(home.locator('.home-place').filter({ hasText: demoCity.name }).waitFor()).resolves.toBeUndefined()
+  expect(await home.locator('.home-grid .home-tile').count()).toBe(15)
+  await home.locator('.home-recommend .shop-item').first().waitFor()
+  const nearby = home.locator('.home-nearby .shop-item')
+  await expect.poll(() => nearby.count()).toBe(10)
+  expect(await home.locator('.home-nearby .shop-item-dis').first().textContent()).toMatch(/^距你\d+(\.\d+)?km$/)
+  expect(await home.locator('.home-ticker-line').count()).toBe(10)
+  expect(nearbyPages).toHaveLength(1)
+
+  await home.locator('.rt-page').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(() => nearby.count()).toBeGreaterThan(10)
+  expect(nearbyPages.map((u) => new URL(u).searchParams.get('currentPage'))).toEqual(['1', '2'])
+  await context.close()
+})
+
+test('a refused position shows 异常: and the place pick still lists merchants', async () => {
+  const { context, page } = await newPhone(browser)
+  await loginThroughForm(page, demo.member.userTel, demo.member.password)
+  const home = windowLayer(page, 'index')
+  await expect(page.locator('.van-toast').filter({ hasText: '异常:' }).waitFor()).resolves.toBeUndefined()
+  expect(await home.locator('.home-place').textContent()).toContain('定位中')
+  await home.locator('.home-place').click()
+  await page.locator('.van-picker__confirm').click()
+  await expect.poll(() => home.locator('.home-nearby .shop-item').count()).toBe(10)
+  expect(await home.locator('.home-place').textContent()).not.toContain('定位中')
+  await context.close()
+})

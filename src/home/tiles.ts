@@ -1,0 +1,43 @@
+// The home grid: category tiles (the id is both window id and page name) and the
+// second page's services that have not opened yet.
+import { shopperType, type ShopperTypeCode } from '../shell/shopItem'
+
+export interface FunTile {
+  label: string
+  id: string
+  /** merchant category code; none for the study hall */
+  type?: ShopperTypeCode
+  icon: string
+  glyph: string
+  colour: string
+}
+
+const cat = (type: ShopperTypeCode, icon: string, glyph: string, colour: string): FunTile => ({
+  label: shopperType[type].label,
+  id: shopperType[type].id,
+  type,
+  icon,
+  glyph,
+  colour,
+})
+
+export const funList: FunTile[] = [
+  cat(1, 'icon-beauty', '丽', '#f46c8c'),
+  cat(2, 'icon-cate', '食', '#f5953d'),
+  cat(3, 'icon-entertainment', '乐', '#9b6bde'),
+  cat(4, 'icon-building', '家', '#4fa3e0'),
+  cat(5, 'icon-car', '车', '#3bb6a4'),
+  cat(6, 'zonghe.fw', '购', '#f2b632'),
+  cat(7, 'icon-travel', '游', '#58b85c'),
+  cat(8, 'icon-photography', '婚', '#e5577a'),
+  cat(9, 'icon-hotel', '住', '#6b82e0'),
+  { label: '学堂', id: 'school', icon: 'icon-school', glyph: '学', colour: '#ef7a4a' },
+]
+
+export const funLists: FunTile[] = [
+  { label: '电影', id: 'movies', icon: 'movies', glyph: '影', colour: '#e0604d' },
+  { label: '医疗保证', id: 'hospital', icon: 'hospital', glyph: '医', colour: '#3fa7d6' },
+  { label: '生活服务', id: 'lifeService', icon: 'lifeService', glyph: '生', colour: '#5cb85c' },
+  { label: '运动健康', id: 'exercise', icon: 'exercise', glyph: '动', colour: '#f0a030' },
+  { label: '母婴亲子', id: 'children', icon: 'children', glyph: '婴', colour: '#e86ea0' },
+]
