@@ -35,7 +35,7 @@ export function createBrowserRuntime(settings: Settings, root: HTMLElement): Run
     map: browserMap(settings, { fetch: (input, init) => fetch(input, init) }),
     dialler: browserDialler(),
     barcode: browserBarcode(),
-    gateway: browserGateway(() => settings.payPath, overlays),
+    gateway: browserGateway(() => settings.payPath, overlays, () => root),
     windows: null as unknown as BrowserWindowManager,
     ready: () => readyP,
     isReady: () => ready,

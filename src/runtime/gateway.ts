@@ -68,8 +68,11 @@ export function browserGateway(payPath: () => string, overlays: OverlayStack, ro
       let done = false
       const layer = document.createElement('div')
       layer.className = 'rt-gateway'
+      // over every window, as the gateway's own app would be
+      Object.assign(layer.style, { position: 'absolute', inset: '0', zIndex: '1000', display: 'flex', background: '#fff' })
       const frame = document.createElement('iframe')
       frame.className = 'rt-gateway-frame'
+      Object.assign(frame.style, { flex: '1', border: '0', width: '100%', height: '100%' })
       // the gateway's page gets no way into the app
       frame.setAttribute('sandbox', 'allow-scripts allow-forms')
       frame.setAttribute('referrerpolicy', 'no-referrer')

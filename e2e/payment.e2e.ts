@@ -1,0 +1,212 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { appUrl, demo, launchBrowser, loginThroughForm, newPhone, resetServer, windowLayer } from './helpers'
+import { seedShoppers } from '../devserver/seed/shoppers'
+import { onCanvas, qrPixels, y4mVideo } from '../src/runtime/testing/barcodeFixtures'
+
+// the demo merchant, found by its phone number, and where the phone stands: in the demo city
+const shop = seedShoppers.find((s) => s.userTel === demo.merchant.userTel)!
+const here = { latitude: 36.6668, longitude: 117.0766 }
+const phoneOpts = { geolocation: here, permissions: ['geolocation'] }
+
+const scratch = mkdtempSync(join(tmpdir(), 'payment-e2e-'))
+// the fake camera films a merchant's payment code, as the personal center draws it
+const cameraFile = join(scratch, 'merchant-code.y4m')
+writeFileSync(cameraFile, y4mVideo(onCanvas(qrPixels(String(shop.shopperID), 6), 640, 480)))
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(resetServer)
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
+
+/** The signed-in user's balance in yuan, through the app's own session. */
+async function balance(context: BrowserContext): Promise<number> {
+  const r = await context.request.get(appUrl() + '/users/user.GetUserInfo?crossDomain=true')
+  return Number((await r.json()).userInfo.userWallet.value)
+}
+
+/** Signed in on the home with the position given. */
+async function home(b = browser) {
+  const { context, page } = await newPhone(b, phoneOpts)
+  page.setDefaultTimeout(10000)
+  await loginThroughForm(page, demo.member.userTel, demo.member.password)
+  return { context, page }
+}
+
+/** Home search by the merchant's phone, then "输入金额": the amount screen for that merchant. */
+async function amountScreen(page: Page) {
+  const idx = windowLayer(page, 'index')
+  await idx.locator('.home-search-input').fill(shop.userTel)
+  await idx.locator('.home-search-go').click()
+  const detail = windowLayer(page, 'business')
+  await detail.locator('.business-name', { hasText: shop.name }).waitFor()
+  await detail.locator('.business-pay-btn').click()
+  const amount = windowLayer(page, 'payment')
+  await expect.poll(() => amount.locator('.payment-name input').inputValue()).toBe(shop.name)
+  return amount
+}
+
+async function checkout(page: Page, amount: ReturnType<typeof windowLayer>, yuan: string) {
+  await amount.locator('.payment-amount input').fill(yuan)
+  await amount.locator('.payment-submit').click()
+  const pay = windowLayer(page, 'pay')
+  await pay.locator('.pay-submit').waitFor()
+  return pay
+}
+
+async function typePayPassword(page: Page, text: string) {
+  const prompt = dialog(page)
+  await prompt.getByText('请输入你的密码：').waitFor()
+  const input = prompt.locator('.rt-prompt-input')
+  expect(await input.getAttribute('type')).toBe('password')
+  expect(await input.getAttribute('placeholder')).toBe('输入密码')
+  await input.fill(text)
+  await prompt.locator('.van-dialog__confirm').click()
+}
+
+describe('paying a merchant at the counter', () => {
+  test('the road from the home: category, merchant, amount, balance and password, 支付成功', async () => {
+    const { context, page } = await home()
+    const before = await balance(context)
+
+    await windowLayer(page, 'index').locator('.home-tile[data-tile="food"]').click()
+    const card = windowLayer(page, 'food').locator('.shop-item-name').first()
+    const name = (await card.textContent())!.trim()
+    await card.click()
+    const detail = windowLayer(page, 'shopDetail')
+    await detail.locator('.business-name', { hasText: name }).waitFor()
+    await detail.locator('.business-pay-btn').click()
+
+    const amount = windowLayer(page, 'payment')
+    await expect.poll(() => amount.locator('.payment-name input').inputValue()).toBe(name)
+    const pay = await checkout(page, amount, '1.15')
+    await expect(pay.locator('.pay-amount').textContent()).resolves.toBe('¥1.15')
+    await expect(pay.locator('.pay-submit').textContent()).resolves.toContain('付款1.15')
+
+    await pay.locator('.pay-submit').click()
+    await typePayPassword(page, demo.member.payPassword)
+    await dialog(page).getByText('支付成功').waitFor()
+    await dialog(page).locator('.van-dialog__confirm').click()
+
+    // only the checkout closes; the amount screen keeps what was entered
+    await expect.poll(() => page.locator('.rt-window[data-window-id="pay"]').count()).toBe(0)
+    expect(await amount.locator('.payment-amount input').inputValue()).toBe('1.15')
+    expect(await page.locator('.rt-window[data-window-id="shopDetail"]').count()).toBe(1)
+    expect(await balance(context)).toBeCloseTo(before - 1.15, 2)
+    await context.close()
+  })
+
+  test('a wrong payment password is refused under 支付失败 and moves no money', async () => {
+    const { context, page } = await home()
+    const before = await balance(context)
+    const pay = await checkout(page, await amountScreen(page), '20')
+    await pay.locator('.pay-submit').click()
+    await typePayPassword(page, '000000')
+    const refusal = dialog(page)
+    await refusal.getByText('支付密码错误').waitFor()
+    await expect(refusal.locator('.van-dialog__header').textContent()).resolves.toBe('支付失败')
+    await refusal.locator('.van-dialog__confirm').click()
+    expect(await page.locator('.rt-window[data-window-id="pay"]').count()).toBe(1)
+    expect(await balance(context)).toBe(before)
+    await context.close()
+  })
+
+  test('the gateway: its own page confirms the bill, the app reports it, 支付成功; cancelling shows 支付失败！', async () => {
+    const { context, page } = await home()
+    const before = await balance(context)
+    const pay = await checkout(page, await amountScreen(page), '0.29')
+    await pay.locator('.pay-channel', { hasText: '支付宝' }).click()
+
+    const gatewayFrame = async (): Promise<Frame> => {
+      const el = await page.locator('iframe.rt-gateway-frame').elementHandle()
+      const f = (await el!.contentFrame())!
+      await f.waitForLoadState('load')
+      return f
+    }
+    await pay.locator('.pay-submit').click()
+    let gw = await gatewayFrame()
+    await gw.getByText('¥0.29').waitFor()
+    await gw.getByText(shop.name + '买单').waitFor()
+    await gw.getByRole('button', { name: '取消' }).click()
+    await dialog(page).getByText('支付失败！').waitFor()
+    await dialog(page).locator('.van-dialog__confirm').click()
+
+    const reports: string[] = []
+    page.on('request', (r) => r.url().endsWith('/stores/shopper.AliPay') && reports.push(r.postData() ?? ''))
+    await pay.locator('.pay-submit').click()
+    gw = await gatewayFrame()
+    await gw.getByRole('button', { name: '确认付款' }).click()
+    await dialog(page).getByText('支付成功').waitFor()
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.locator('.rt-window[data-window-id="pay"]').count()).toBe(0)
+    expect(reports).toHaveLength(1)
+    expect(reports[0]).toMatch(new RegExp(`^shopperID=${shop.shopperID}&payMoney=0.29&payType=1&crossDomain=true&billNo=[A-Z0-9]{8,32}$`))
+    expect(await page.locator('.rt-gateway').count()).toBe(0)
+    // paid through the gateway, not from the balance
+    expect(await balance(context)).toBe(before)
+    await context.close()
+  })
+})
+
+describe('code scanner', () => {
+  test("the camera reads a merchant's payment code and opens that merchant's amount screen", async () => {
+    const camBrowser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${cameraFile}`])
+    try {
+      const { context, page } = await home(camBrowser)
+      await context.grantPermissions(['camera', 'geolocation'], { origin: appUrl() })
+      await windowLayer(page, 'index').locator('.home-scan').click()
+      const scan = windowLayer(page, 'scan')
+      await scan.getByText('二维码扫描').waitFor()
+      const amount = windowLayer(page, 'payment')
+      await expect.poll(() => amount.locator('.payment-name input').inputValue(), { timeout: 15000 }).toBe(shop.name)
+      // one code, one window; the scanner has ended and released the camera
+      await page.waitForTimeout(600)
+      expect(await page.locator('.rt-window[data-window-id="payment"]').count()).toBe(1)
+      expect(await page.locator('.rt-window[data-window-id="scan"]').count()).toBe(0)
+      await context.close()
+    } finally {
+      await camBrowser.close()
+    }
+  })
+
+  test('a picture of a web address opens it in the titled window, sandboxed', async () => {
+    const { context, page } = await home()
+    const address = appUrl() + '/site/register?userTel=' + demo.member.userTel
+    const px = qrPixels(address, 6)
+    const png = await sharp(Buffer.from(px.data), { raw: { width: px.width, height: px.height, channels: 4 } }).png().toBuffer()
+    await windowLayer(page, 'index').locator('.home-scan').click()
+    const scan = windowLayer(page, 'scan')
+    const chooser = page.waitForEvent('filechooser')
+    await scan.locator('.qrcode-picture').click()
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+    const web = windowLayer(page, 'zxjy_xq')
+    await expect(web.locator('.rt-titlebar-title').textContent()).resolves.toBe('街坊惠系统')
+    const frame = web.locator('iframe.rt-frame')
+    expect(await frame.getAttribute('src')).toBe(address)
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+    expect(await page.locator('.rt-window[data-window-id="scan"]').count()).toBe(0)
+    await context.close()
+  })
+
+  test('the back key leaves the scanner for the open home, opening no other', async () => {
+    const { context, page } = await home()
+    await windowLayer(page, 'index').locator('.home-scan').click()
+    await windowLayer(page, 'scan').getByText('二维码扫描').waitFor()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.rt-window[data-window-id="scan"]').count()).toBe(0)
+    expect(await page.locator('.rt-window[data-window-id="index"]').count()).toBe(1)
+    expect(await page.locator('.rt-window[data-window-id="zxjy_xq"]').count()).toBe(0)
+    await context.close()
+  })
+})
