@@ -144,6 +144,27 @@ describe('relaxation tiles and sorts', () => {
     expect(cards(m).map((c) => c.find('.inline-card-name').text())).toEqual(Array.from({ length: 10 }, (_, i) => '商家' + i))
   })
 
+  test.each([
+    ['before the fix', false],
+    ['after a failed fix', true],
+  ])('a tile %s', async (_n, failed) => {
+    const rt = createTestRuntime()
+    const s = serveCategory(rt, 30)
+    const m = await open(rt, 'relaxation', false)
+    if (failed) rt.position.fail('permission denied', 'denied')
+    await m.wrapper.findAll('.relax-tile')[1].trigger('click')
+    await settle()
+    scrollWindow()
+    await settle()
+    // while the fix is pending the tile waits for it; without a position it asks page 1 alone
+    expect(s.requests().map((r) => [r.query.get('currentPage'), r.query.get('lat')])).toEqual(failed ? [['1', '']] : [])
+    expect(cards(m)).toHaveLength(failed ? 10 : 0)
+    if (failed) return
+    rt.position.resolve(36.6, 117)
+    await settle()
+    expect(s.pages()).toEqual([1])
+  })
+
   test('a sort option only moves the highlight', async () => {
     const rt = createTestRuntime()
     const s = serveCategory(rt, 12)
