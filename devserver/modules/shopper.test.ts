@@ -4,6 +4,7 @@ import { startDevServer, type DevServer } from '../server'
 import { demoAccounts } from '../testing'
 import { demoCity } from '../seed/places'
 import { seedShoppers } from '../seed/shoppers'
+import { moreShoppers } from '../seed/moreShoppers'
 
 let s: DevServer
 beforeAll(async () => {
@@ -12,6 +13,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const get = async (path: string, cookie = '') => (await fetch(s.urls.app + path, { headers: { cookie } })).json()
+const everyShopper = [...seedShoppers, ...moreShoppers]
 const at = `lat=${demoCity.lat}&lng=${demoCity.lng}`
 const local = (q: string) => get(`/shopper.GetShopperLocal?${q}&countPerPage=10&crossDomain=true`)
 
@@ -30,7 +32,7 @@ describe('nearby merchants', () => {
   test('pages through every merchant once, nearest first, with boxed members', async () => {
     const seen: number[] = []
     const dists: number[] = []
-    for (let p = 1; p <= 6; p++) {
+    for (let p = 1; p <= 7; p++) {
       const r = await local(`${at}&currentPage=${p}&userPlaceID=`)
       for (const e of r.CheckDetail) {
         seen.push(e.shopperID.value)
@@ -38,7 +40,7 @@ describe('nearby merchants', () => {
         expect(Object.keys(e).sort()).toEqual(['shopperActivityList', 'shopperDis', 'shopperEvalaute', 'shopperID', 'shopperImage', 'shopperName', 'shopperTicketList'])
       }
     }
-    expect(seen.sort()).toEqual(seedShoppers.map((x) => x.shopperID).sort())
+    expect(seen.sort()).toEqual(everyShopper.map((x) => x.shopperID).sort())
     expect(dists).toEqual([...dists].sort((a, b) => a - b))
   })
 
@@ -48,7 +50,7 @@ describe('nearby merchants', () => {
   ])('a place id keeps %s', async (_n, place, keep) => {
     const r = await local(`${at}&currentPage=1&userPlaceID=${place}`)
     expect(r.CheckDetail).toHaveLength(10)
-    for (const e of r.CheckDetail) expect(keep(seedShoppers.find((x) => x.shopperID === e.shopperID.value)!.placeID)).toBe(true)
+    for (const e of r.CheckDetail) expect(keep(everyShopper.find((x) => x.shopperID === e.shopperID.value)!.placeID)).toBe(true)
   })
 
   test('a place without merchants answers {}; past the last page an empty list', async () => {

@@ -3,6 +3,10 @@ import type { DevModule } from '../context'
 import type { Db } from '../db'
 import { envelope, fieldsOf, pageOf } from '../reply'
 import { byDistance, positionOf, seedShoppers, shopperSummary, type SeedShopper } from '../seed/shoppers'
+import { moreShoppers } from '../seed/moreShoppers'
+
+/** every demo merchant: the home lists them all */
+const everyShopper: SeedShopper[] = [...seedShoppers, ...moreShoppers]
 
 /** Whether a shop stands in the place: the place itself or one of the places above it. */
 export function inPlace(db: Db, shopPlace: string, placeID: string): boolean {
@@ -17,7 +21,7 @@ const mod: DevModule = {
   register(app, ctx) {
     app.get('/shopper.GetShopperPublish', async (req) => {
       const from = positionOf(fieldsOf(req))
-      const list = byDistance(seedShoppers.filter((s) => s.recommended), from)
+      const list = byDistance(everyShopper.filter((s) => s.recommended), from)
       return envelope(1, list.map((s) => shopperSummary(s, ctx.urls.app, from)))
     })
 
@@ -25,7 +29,7 @@ const mod: DevModule = {
       const f = fieldsOf(req)
       const from = positionOf(f)
       const place = (f.userPlaceID ?? '').trim()
-      const here: SeedShopper[] = place ? seedShoppers.filter((s) => inPlace(ctx.db, s.placeID, place)) : seedShoppers
+      const here = place ? everyShopper.filter((s) => inPlace(ctx.db, s.placeID, place)) : everyShopper
       // a place without merchants answers the empty object, as the real server does
       if (!here.length) return {}
       return envelope(1, pageOf(byDistance(here, from), f).map((s) => shopperSummary(s, ctx.urls.app, from)))

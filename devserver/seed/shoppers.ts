@@ -184,12 +184,12 @@ export function byDistance(list: SeedShopper[], from: { lat: number; lng: number
 let passHash = ''
 let payPassHash = ''
 
-/** The merchants as users of type 2 in full standing (demo123 / 888888); the seeded users keep their own records. */
-export function merchantUsers(): User[] {
+/** Merchants as users of type 2 in full standing (demo123 / 888888); the seeded users keep their own records. */
+export function merchantUsers(list: SeedShopper[] = seedShoppers): User[] {
   // hashed once per process: resets stay fast
   passHash ||= hashSecret('demo123')
   payPassHash ||= hashSecret('888888')
-  return seedShoppers.map((s) => ({
+  return list.map((s) => ({
     userID: s.shopperID, userTel: s.userTel, passHash, payPassHash, userName: s.name, userHead: '', userSex: '',
     userPlaceID: s.placeID, userType: 2, userState: 0, userWallet: 0, userCharge: 0, userIntegral: 0, userLY: 0, userLB: 0,
     userBankName: '', userBankDetail: '', userBankCard: '', userBankCardName: '', userParentTel: '', registered: true,
