@@ -24,6 +24,29 @@ export function blurFields(form: HTMLElement | null | undefined): void {
   form?.querySelectorAll<HTMLElement>('input, textarea').forEach((el) => el.blur())
 }
 
+/**
+ * A form's button: its fields lose focus, then the first failing check shows its
+ * toast. True when one failed, and nothing is to be sent.
+ */
+export function formRefuses(page: PageContext, form: HTMLElement | null | undefined, checks: ReadonlyArray<readonly [boolean, string]>): boolean {
+  blurFields(form)
+  const failed = firstFailure(checks)
+  if (failed) page.rt.dialogs.toast(failed)
+  return failed !== null
+}
+
+/** Shows a reply's message, when it has one. */
+export function showDetail(page: PageContext, r: ServerReply): void {
+  const detail = checkDetail(r)
+  if (detail) page.rt.dialogs.toast(detail)
+}
+
+/** The failure step of the forms' requests: 断网了. */
+export const offline = (page: PageContext, what: string) => (kind: FailureKind) => {
+  console.warn(what + ' failed:', kind)
+  page.rt.dialogs.toast('断网了')
+}
+
 export interface CodeButton {
   text: Ref<string>
   counting: Ref<boolean>
@@ -91,18 +114,7 @@ export function askForCode(page: PageContext, userTel: string, btn: CodeButton, 
   }
   lockPhone()
   btn.start()
-  send(
-    page.server,
-    userTel,
-    (r) => {
-      const detail = checkDetail(r)
-      if (detail) dialogs.toast(detail)
-    },
-    (kind) => {
-      console.warn('code request failed:', kind)
-      dialogs.toast('断网了')
-    },
-  )
+  send(page.server, userTel, (r) => showDetail(page, r), offline(page, 'code request'))
 }
 
 /** Keeps only the digits of a numeric field. */
