@@ -111,12 +111,22 @@ describe('paying a merchant at the counter', () => {
     const { context, page } = await home()
     const before = await balance(context)
     const pay = await checkout(page, await amountScreen(page), '20')
+    const setBuys: string[] = []
+    page.on('request', (r) => r.url().endsWith('/stores/shopper.SetBuy') && setBuys.push(r.postData() ?? ''))
+    // the back key dismisses the prompt and pays nothing
+    await pay.locator('.pay-submit').click()
+    await dialog(page).getByText('请输入你的密码：').waitFor()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.rt-prompt-input').filter({ visible: true }).count()).toBe(0)
+    expect(await page.locator('.rt-window[data-window-id="pay"]').count()).toBe(1)
+
     await pay.locator('.pay-submit').click()
     await typePayPassword(page, '000000')
     const refusal = dialog(page)
     await refusal.getByText('支付密码错误').waitFor()
     await expect(refusal.locator('.van-dialog__header').textContent()).resolves.toBe('支付失败')
     await refusal.locator('.van-dialog__confirm').click()
+    expect(setBuys).toEqual([`shopperID=${shop.shopperID}&payMoney=20&payPass=000000&payType=0&crossDomain=true`])
     expect(await page.locator('.rt-window[data-window-id="pay"]').count()).toBe(1)
     expect(await balance(context)).toBe(before)
     await context.close()
