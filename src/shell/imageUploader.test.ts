@@ -184,6 +184,19 @@ describe('picking', () => {
     expect(rt.objectStore.puts[0].key).toMatch(/^o_.*\.jpg$/)
   })
 
+  test("called from the slot's own tap, upload() opens the chooser for that tap, and each later tap opens it once", async () => {
+    const page = testPage(rt, 'cert')
+    document.body.innerHTML = '<div class="rt-window"><img id="slot"></div>'
+    const slot = document.getElementById('slot') as HTMLImageElement
+    slot.addEventListener('click', () => upload(page, 'slot', slot))
+    slot.click()
+    await flushPromises()
+    expect(rt.filePicker.opened).toBe(1)
+    slot.click()
+    await flushPromises()
+    expect(rt.filePicker.opened).toBe(2)
+  })
+
   test('a bound button stops opening the chooser once its screen is gone', async () => {
     const page = testPage(rt, 'p')
     const el = document.createElement('button')

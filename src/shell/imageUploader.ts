@@ -245,21 +245,30 @@ const BOUND = 'imageUploader.bound'
  * The set-up bound to an element for the screen's life: the first call binds it,
  * later calls for the same element give the same set-up instead of a second chooser.
  */
-function boundTo(page: PageContext, el: HTMLElement, make: () => ImageUploader): ImageUploader {
+function boundTo(page: PageContext, el: HTMLElement, make: () => ImageUploader): { up: ImageUploader; fresh: boolean } {
   let map = page.bag.get(BOUND) as WeakMap<HTMLElement, ImageUploader> | undefined
   if (!map) page.bag.set(BOUND, (map = new WeakMap()))
-  let up = map.get(el)
-  if (!up) {
-    up = make()
-    up.bind(el)
-    map.set(el, up)
-  }
-  return up
+  const known = map.get(el)
+  if (known) return { up: known, fresh: false }
+  const up = make()
+  up.bind(el)
+  map.set(el, up)
+  return { up, fresh: true }
+}
+
+// the tap being handled, seen before any page's own listener
+let lastTap: Event | null = null
+if (typeof document !== 'undefined') document.addEventListener('click', (e) => (lastTap = e), true)
+
+/** Whether a tap on the element is being handled right now. */
+function tappedNow(el: HTMLElement): boolean {
+  const e = lastTap
+  return !!e && e.eventPhase !== Event.NONE && e.target instanceof Node && el.contains(e.target)
 }
 
 /** A set-up bound to the button; see `boundTo` for repeated calls. */
 export function bindImageUploader(page: PageContext, button: HTMLElement, opts: ImageUploaderOptions): ImageUploader {
-  return boundTo(page, button, () => new ImageUploader(page, opts))
+  return boundTo(page, button, () => new ImageUploader(page, opts)).up
 }
 
 type PictureTarget = HTMLImageElement | { value: string }
@@ -269,7 +278,8 @@ const isElement = (t: PictureTarget): t is HTMLImageElement => typeof (t as HTML
 /**
  * Binds a unique-name set-up to the element with this id (looked up in the
  * picture's own window first); each stored picture becomes the target's source.
- * Call it once when the screen loads.
+ * Called from a tap on the element itself, the first call also opens the
+ * chooser for that tap; later taps reach the bound set-up.
  */
 export function upload(page: PageContext, id: string | HTMLElement, item: PictureTarget): ImageUploader | null {
   let el: HTMLElement | null
@@ -281,12 +291,15 @@ export function upload(page: PageContext, id: string | HTMLElement, item: Pictur
     console.warn('upload: no element', id)
     return null
   }
-  return bindImageUploader(page, el, {
+  const { up, fresh } = boundTo(page, el, () => new ImageUploader(page, {
     name: 'unique',
     replaces: true,
     onStored: (address) => {
       if (isElement(item)) item.src = address
       else item.value = address
     },
-  })
+  }))
+  // a listener bound during a tap misses that tap
+  if (fresh && tappedNow(el)) void up.choose()
+  return up
 }
