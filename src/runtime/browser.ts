@@ -13,6 +13,10 @@ import { browserMap } from './map'
 import { browserDialler } from './dialler'
 import { browserBarcode } from './barcode'
 import { browserGateway } from './gateway'
+import { browserPubSub } from './pubsub'
+import { browserNotifications } from './notifications'
+import { browserForeground } from './foreground'
+import { browserVibration } from './vibration'
 import { mountPage } from '../shell/page'
 import { pageLoader } from '../pages'
 
@@ -36,6 +40,10 @@ export function createBrowserRuntime(settings: Settings, root: HTMLElement): Run
     dialler: browserDialler(),
     barcode: browserBarcode(),
     gateway: browserGateway(() => settings.payPath, overlays, () => root),
+    pubsub: browserPubSub(settings),
+    notifications: browserNotifications(),
+    foreground: browserForeground(),
+    vibration: browserVibration(),
     windows: null as unknown as BrowserWindowManager,
     ready: () => readyP,
     isReady: () => ready,

@@ -14,6 +14,10 @@ import { FakeMap } from './map'
 import { FakeDialler } from './dialler'
 import { FakeBarcode } from './barcode'
 import { FakeGateway } from './gateway'
+import { FakePubSub } from './pubsub'
+import { FakeNotifications } from './notifications'
+import { FakeForeground } from './foreground'
+import { FakeVibration } from './vibration'
 
 export { FakeWindowManager, FakeDialogs, FakeNet, FakePosition, FakeMap }
 
@@ -35,6 +39,10 @@ export interface TestRuntime extends Runtime {
   map: FakeMap
   barcode: FakeBarcode
   gateway: FakeGateway
+  pubsub: FakePubSub
+  notifications: FakeNotifications
+  foreground: FakeForeground
+  vibration: FakeVibration
   storage: ReturnType<typeof memoryStorage>
   credentials: ReturnType<typeof memoryCredentials>
   push: PushClient & { id: string }
@@ -60,6 +68,10 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
     dialler: new FakeDialler(),
     barcode: new FakeBarcode(),
     gateway: new FakeGateway(),
+    pubsub: new FakePubSub(),
+    notifications: new FakeNotifications(),
+    foreground: new FakeForeground(),
+    vibration: new FakeVibration(),
     storage: memoryStorage(),
     credentials: memoryCredentials(),
     push,

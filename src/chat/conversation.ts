@@ -1,0 +1,213 @@
+// The one-to-one conversation: history page by page, live messages from the peer,
+// sending, the add-friend prompt and leaving. The screen binds it to its markup.
+import { computed, reactive, shallowRef } from 'vue'
+import type { PageContext } from '../shell/page'
+import { fireInto, pageInit } from '../shell/windows'
+import { openPageClient, type PubSubClient } from '../runtime/pubsub'
+import { getUserInfo } from '../api/users'
+import {
+  DEFAULT_HEAD,
+  HISTORY_PAGE,
+  displayName,
+  encodeLineBreaks,
+  getChatHistory,
+  readChatPeer,
+  sameId,
+  sendChat,
+  shownFromPeer,
+  shownFromRecord,
+  shownOwn,
+  takeIn,
+  userChannel,
+  voiceCache,
+  type ChatHistoryRecord,
+  type ChatId,
+  type ChatMessage,
+  type ShownMessage,
+  type VoiceCache,
+} from '../api/chat'
+
+export const LOADING_TEXT = '正在获取聊天记录'
+export const END_TEXT = '已经没有了~'
+
+/** Turns a voice data URL into the address of a playable local file. */
+export type VoiceWriter = (dataUrl: string) => Promise<string>
+
+/**
+ * A history page as shown messages, one record after another. With `cache` (the first
+ * page) a voice already written is taken from the cache, and a newly written one cached.
+ * Without a writer (voice files are not built yet) a voice stays its data URL, uncached.
+ */
+export async function takeInPage(records: ChatHistoryRecord[], cache: VoiceCache | null, write: VoiceWriter | null = null): Promise<ShownMessage[]> {
+  const out: ShownMessage[] = []
+  for (const r of records) {
+    const m = shownFromRecord(r)
+    if (r.type === 'sound') {
+      const cached = cache?.get(r.chatID) ?? null
+      if (cached !== null) m.content = cached
+      else if (write) {
+        m.content = await write(r.record)
+        cache?.set(r.chatID, m.content)
+      } else m.content = r.record
+    }
+    out.push(m)
+  }
+  return out
+}
+
+export interface ListedMessage {
+  key: number
+  m: ShownMessage
+}
+
+/** What the screen does with its scrolling list. */
+export interface ConversationView {
+  /** the newest message came in at the end */
+  toEnd(): void
+  /** `change` puts messages above; what the user reads stays where it is */
+  keepPosition(change: () => void): void
+}
+
+export function useConversation(page: PageContext, view: ConversationView) {
+  const rt = page.rt
+  const peer = readChatPeer(page.extras)
+  const list = shallowRef<ListedMessage[]>([])
+  const loader = reactive({ visible: true, text: LOADING_TEXT })
+  const own = reactive<{ id: ChatId | null; name: string; head: string }>({ id: null, name: '', head: DEFAULT_HEAD })
+  const title = computed(() => displayName(peer.userID, peer.userName))
+  let key = 0
+  let pageNo = 1
+  let busy = true
+  let ended = false
+  let firstShown = false
+  let promptDue = false
+  let client: PubSubClient | null = null
+
+  const append = (m: ShownMessage) => {
+    list.value = [...list.value, { key: ++key, m }]
+    view.toEnd()
+  }
+
+  function pageArrived(records: ChatHistoryRecord[]) {
+    if (records.length < HISTORY_PAGE) {
+      loader.text = END_TEXT
+      ended = true
+    }
+    page.timeout(() => (loader.visible = false), 400)
+  }
+
+  function maybePrompt() {
+    if (!promptDue || own.id === null) return
+    promptDue = false
+    void rt.dialogs.prompt('是否添加对方为好友？', '添加好友', { placeholder: '我是' + own.name, buttons: ['是', '否'] }).then((r) => {
+      if (!page.alive()) return
+      if (r.index === 0) sendText('认证消息：' + r.value)
+      else if (r.index === 1) page.close()
+    })
+  }
+
+  function send(msg: ChatMessage) {
+    if (own.id === null) return
+    const full: ChatMessage = { ...msg, sendUser: own.id, sendUserHead: own.head, reseveUser: peer.userID }
+    const text = JSON.stringify(full)
+    sendChat(
+      page.server,
+      peer.userID,
+      text,
+      (stored, detail) => {
+        if (!stored) {
+          void rt.dialogs.alert(detail)
+          return
+        }
+        append(shownOwn(full))
+        client?.publish(userChannel(peer.userID), text)
+      },
+      (k) => console.warn('send failed:', k),
+    )
+  }
+
+  /** a typed text; line breaks travel as "<br/>" */
+  function sendText(typed: string) {
+    if (own.id === null) return
+    send({ sender: own.id, type: 'text', content: encodeLineBreaks(typed) })
+  }
+
+  function receive(text: string) {
+    const m = takeIn(text)
+    // messages from anyone else are the notifier's to decide about
+    if (!m || own.id === null || !sameId(m.sender, peer.userID)) return
+    rt.vibration.vibrate(500)
+    const shown = shownFromPeer(m, peer.userID, own.id)
+    if (m.type === 'sound') shown.content = m.recorder!
+    append(shown)
+  }
+
+  /** the list was scrolled to its very top: one older page, one request at a time */
+  function olderPage() {
+    if (busy || ended || !firstShown) return
+    busy = true
+    pageNo++
+    loader.visible = true
+    getChatHistory(
+      page.server,
+      peer.userID,
+      pageNo,
+      async (records) => {
+        pageArrived(records)
+        const shown = await takeInPage(records, null)
+        if (!page.alive()) return
+        view.keepPosition(() => (list.value = [...shown.map((m) => ({ key: ++key, m })), ...list.value]))
+        busy = false
+      },
+      () => {
+        // the same page is asked again on the next scroll to the top; the loader stays
+        pageNo--
+        busy = false
+      },
+    )
+  }
+
+  function start() {
+    pageInit(page, {
+      leave: () => {
+        if (!rt.windows.exists('chatList')) console.log('no chatList window to refresh')
+        fireInto(page, 'chatList', 'Refresh')
+      },
+    })
+    getUserInfo(
+      page.server,
+      {},
+      (u) => {
+        if (!u || u.userID === null) {
+          console.warn('conversation: no user record, no live messages')
+          return
+        }
+        own.id = u.userID
+        own.name = displayName(u.userID, u.userName)
+        own.head = u.userHead || DEFAULT_HEAD
+        client = openPageClient(page)
+        client.subscribe(userChannel(u.userID), receive)
+        maybePrompt()
+      },
+      (k) => console.warn('conversation: user record failed:', k),
+    )
+    getChatHistory(page.server, peer.userID, 1, async (records) => {
+      pageArrived(records)
+      const shown = await takeInPage(records, voiceCache(rt.storage))
+      if (!page.alive()) return
+      // what was sent or arrived meanwhile stays below the first page
+      list.value = [...shown.map((m) => ({ key: ++key, m })), ...list.value]
+      firstShown = true
+      busy = false
+      view.toEnd()
+      if (records.length <= 1) {
+        promptDue = true
+        maybePrompt()
+      }
+    })
+  }
+
+  void rt.ready().then(() => page.alive() && start())
+
+  return { peer, title, list, loader, own, send, sendText, olderPage }
+}

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
+import { voiceCache, type ChatHistoryRecord } from '../api/chat'
+import NewChat from './newChat.vue'
+import { END_TEXT, LOADING_TEXT, takeInPage } from './conversation'
+
+const ME = 10002
+const PEER = 10001
+
+/** `n` history records, alternating authors, numbered from `from` */
+function records(n: number, from = 1) {
+  return Array.from({ length: n }, (_, i) => {
+    const id = from + i
+    const mine = id % 2 === 0
+    return { chatID: id, type: 'text', content: `第${id}条`, sender: mine ? ME : PEER, sendUser: ME, sendUserHead: '' }
+  })
+}
+
+let rt: TestRuntime
+let pages: Record<number, unknown[]>
+beforeEach(() => {
+  rt = createTestRuntime()
+  pages = { 1: records(15, 16), 2: records(15, 1) }
+  rt.net.on('/users/user.GetUserInfo', { json: { CheckStatus: 1, userInfo: { userID: { value: ME }, userName: { value: '李记面馆' }, userHead: { value: '' } } } })
+  rt.net.on('/chat/chat.GetChatHistory', (r) => ({ json: pages[Number(r.query.get('currentPage'))] ?? [] }))
+  rt.net.on('/chat/chat.SendChat', { json: { CheckStatus: 1, CheckDetail: '发送成功' } })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const open = (user: unknown = { userID: PEER, userName: '王小明' }) => mountPageInWindow(rt, NewChat, 'newChat', { user })
+const bubbles = (w: Awaited<ReturnType<typeof open>>) => w.wrapper.findAll('.chat-msg')
+const texts = (w: Awaited<ReturnType<typeof open>>) => w.wrapper.findAll('.chat-bubble-text').map((b) => b.text())
+const scrollToTop = async (w: Awaited<ReturnType<typeof open>>) => {
+  const el = w.wrapper.find('.conversation-list').element as HTMLElement
+  el.scrollTop = 0
+  el.dispatchEvent(new Event('scroll'))
+  await flushPromises()
+}
+const peerMsg = (extra: Record<string, unknown> = {}) => JSON.stringify({ sender: PEER, type: 'text', content: '在吗', sendUserHead: '', ...extra })
+
+describe('history', () => {
+  test('the first page is asked for the peer; own records stand right, the peer’s left', async () => {
+    const w = await open()
+    expect(w.wrapper.find('.van-nav-bar__title').text()).toBe('王小明')
+    const q = rt.net.to('/chat/chat.GetChatHistory')[0].query
+    expect([q.get('countPerPage'), q.get('currentPage'), q.get('chatUserID')]).toEqual(['15', '1', String(PEER)])
+    expect(texts(w)).toHaveLength(15)
+    expect(bubbles(w).map((b) => b.classes('chat-msg-own'))).toEqual(pages[1].map((r) => (r as { sender: number }).sender === ME))
+  })
+
+  test.each([
+    [14, END_TEXT],
+    [15, LOADING_TEXT],
+  ])('a first page of %i shows %j, and the loader hides 400 ms later', async (n, text) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    pages[1] = records(n)
+    const w = await open()
+    const loader = w.wrapper.find('.conversation-loader')
+    expect(loader.text()).toBe(text)
+    expect(loader.isVisible()).toBe(true)
+    vi.advanceTimersByTime(399)
+    await flushPromises()
+    expect(loader.isVisible()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(loader.isVisible()).toBe(false)
+  })
+
+  test('scrolling to the top puts the older page above, in its order, until a short page ends it', async () => {
+    pages[2] = records(15, 1)
+    pages[3] = [{ chatID: 0, type: 'text', content: '最早', sender: PEER, sendUser: ME, sendUserHead: '' }]
+    const w = await open()
+    await scrollToTop(w)
+    expect(texts(w)[0]).toBe('第1条')
+    expect(texts(w)[29]).toBe('第30条')
+    await scrollToTop(w)
+    expect(texts(w)[0]).toBe('最早')
+    expect(w.wrapper.find('.conversation-loader').text()).toBe(END_TEXT)
+    await scrollToTop(w)
+    expect(rt.net.to('/chat/chat.GetChatHistory').map((r) => r.query.get('currentPage'))).toEqual(['1', '2', '3'])
+  })
+
+  test('a failed older page is asked again on the next scroll to the top', async () => {
+    const w = await open()
+    rt.net.on('/chat/chat.GetChatHistory', { fail: true })
+    await scrollToTop(w)
+    rt.net.on('/chat/chat.GetChatHistory', (r) => ({ json: pages[Number(r.query.get('currentPage'))] ?? [] }))
+    await scrollToTop(w)
+    expect(rt.net.to('/chat/chat.GetChatHistory').map((r) => r.query.get('currentPage'))).toEqual(['1', '2', '2'])
+    expect(texts(w)).toHaveLength(30)
+  })
+})
+
+describe('the add-friend prompt', () => {
+  test.each([
+    [0, true],
+    [1, true],
+    [2, false],
+  ])('a first page of %i record(s) prompts: %s', async (n, prompted) => {
+    pages[1] = records(n)
+    rt.dialogs.promptAnswers.push({ index: 1, value: '' })
+    const w = await open()
+    expect(rt.dialogs.prompts.length).toBe(prompted ? 1 : 0)
+    if (prompted) {
+      expect(rt.dialogs.prompts[0]).toEqual({ message: '是否添加对方为好友？', title: '添加好友', opts: { placeholder: '我是李记面馆', buttons: ['是', '否'] } })
+      // "否" closes the window, without refreshing the list
+      expect(w.win.state).toBe('closed')
+    }
+  })
+
+  test.each([
+    ['你好\n我是老李', '认证消息：你好<br/>我是老李'],
+    ['', '认证消息：'],
+  ])('"是" with %j sends %j', async (typed, content) => {
+    pages[1] = []
+    rt.dialogs.promptAnswers.push({ index: 0, value: typed })
+    const w = await open()
+    await flushPromises()
+    expect(JSON.parse(rt.net.to('/chat/chat.SendChat')[0].form.get('chatText')!).content).toBe(content)
+    expect(w.win.state).not.toBe('closed')
+  })
+})
+
+describe('sending', () => {
+  const type = async (w: Awaited<ReturnType<typeof open>>, text: string) => {
+    await w.wrapper.find('.chat-input').setValue(text)
+    await w.wrapper.find('.chat-send').trigger('click')
+    await flushPromises()
+  }
+
+  test('a stored text is shown on the own side and published on the peer’s channel as sent', async () => {
+    const w = await open()
+    await type(w, '<img src=x onerror=alert(1)>\n两碗')
+    const [req] = rt.net.to('/chat/chat.SendChat')
+    expect(req.form.get('chatToUserID')).toBe(String(PEER))
+    const sent = req.form.get('chatText')!
+    expect(JSON.parse(sent)).toEqual({ sender: ME, type: 'text', content: '<img src=x onerror=alert(1)><br/>两碗', sendUser: ME, sendUserHead: 'images/avatar.jpg', reseveUser: PEER })
+    expect(rt.pubsub.published).toEqual([{ channel: String(PEER), text: sent }])
+    const last = bubbles(w).at(-1)!
+    expect(last.classes()).toContain('chat-msg-own')
+    // shown as the characters typed: no picture made of them, one line break
+    const bubble = last.find('.chat-bubble-text')
+    expect(bubble.text()).toContain('<img src=x onerror=alert(1)>')
+    expect(bubble.findAll('img')).toHaveLength(0)
+    expect(bubble.findAll('br')).toHaveLength(1)
+    expect((w.wrapper.find('.chat-input').element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  test.each([
+    ['a refusal', { json: { CheckStatus: -1, CheckDetail: '对方已不是好友' } }, ['对方已不是好友']],
+    ['a transport failure', { fail: true } as const, []],
+  ])('after %s nothing is shown or published', async (_n, answer, alerts) => {
+    rt.net.on('/chat/chat.SendChat', answer)
+    const w = await open()
+    await type(w, 'hi')
+    expect(texts(w)).toHaveLength(15)
+    expect(rt.pubsub.published).toEqual([])
+    expect(rt.dialogs.alerts.map((a) => a.message)).toEqual(alerts)
+  })
+})
+
+describe('receiving', () => {
+  test.each([
+    ['a number id', PEER],
+    ['a text id', String(PEER)],
+  ])('the peer’s message under %s is shown on its side and vibrates 500 ms', async (_n, sender) => {
+    const w = await open({ userID: String(PEER), userName: '王小明' })
+    rt.pubsub.deliver(String(ME), peerMsg({ sender }))
+    await flushPromises()
+    expect(texts(w).at(-1)).toBe('在吗')
+    expect(bubbles(w).at(-1)!.classes()).toContain('chat-msg-peer')
+    expect(rt.vibration.vibrations).toEqual([500])
+  })
+
+  test.each([
+    ['the Refresh signal', 'Refresh'],
+    ['a third user’s message', peerMsg({ sender: 10003 })],
+    ['a voice without its recording', peerMsg({ type: 'sound', content: '/a.amr' })],
+  ])('%s changes nothing, vibrates not and notifies not', async (_n, text) => {
+    const w = await open()
+    rt.pubsub.deliver(String(ME), text)
+    await flushPromises()
+    expect(bubbles(w)).toHaveLength(15)
+    expect(rt.vibration.vibrations).toEqual([])
+    expect(rt.notifications.shown).toEqual([])
+  })
+
+  test('a sticker from the peer shows as a picture, a bad address not at all', async () => {
+    const w = await open()
+    rt.pubsub.deliver(String(ME), peerMsg({ type: 'image', content: 'face/hello.gif' }))
+    rt.pubsub.deliver(String(ME), peerMsg({ type: 'image', content: 'javascript:alert(1)' }))
+    await flushPromises()
+    const pics = w.wrapper.findAll('.chat-picture')
+    expect(pics.map((p) => p.attributes('src') ?? '')).toEqual(['face/hello.gif', ''])
+  })
+
+  test('a reload subscribes afresh without doubling', async () => {
+    const w = await open()
+    await w.remount()
+    expect(rt.pubsub.subscribers(String(ME))).toBe(1)
+    w.unmount()
+    expect(rt.pubsub.subscribers(String(ME))).toBe(0)
+  })
+})
+
+describe('leaving', () => {
+  test.each([
+    ['with the list open', true],
+    ['without the list', false],
+  ])('the back key %s refreshes it when there and closes the window', async (_n, withList) => {
+    const list = withList ? rt.windows.create('chatList', 'chatList') : null
+    const w = await open()
+    rt.windows.backKey()
+    expect(w.win.state).toBe('closed')
+    if (list) expect((list as unknown as { fired: string[] }).fired).toEqual(['Refresh'])
+  })
+})
+
+describe('voices of a history page', () => {
+  const voice = (chatID: string): ChatHistoryRecord => ({ chatID, type: 'sound', content: '', record: 'data:audio/amr;base64,' + chatID, sender: '1', sendUser: '2', sendUserHead: '' })
+
+  test('the first page takes cached files and caches new ones; older pages write every time, one after another', async () => {
+    const cache = voiceCache(rt.storage)
+    cache.set('a', 'file:///cached-a.amr')
+    const order: string[] = []
+    const write = async (d: string) => {
+      order.push(d)
+      await new Promise((r) => setTimeout(r, d.endsWith('b') ? 5 : 0))
+      return 'file:///' + d.slice(-1) + '.amr'
+    }
+    const first = await takeInPage([voice('a'), voice('b'), voice('c')], cache, write)
+    expect(first.map((m) => m.content)).toEqual(['file:///cached-a.amr', 'file:///b.amr', 'file:///c.amr'])
+    expect(order).toEqual(['data:audio/amr;base64,b', 'data:audio/amr;base64,c'])
+    expect(cache.get('b')).toBe('file:///b.amr')
+    const older = await takeInPage([voice('a')], null, write)
+    expect(older[0].content).toBe('file:///a.amr')
+  })
+})
