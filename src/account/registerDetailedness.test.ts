@@ -121,6 +121,17 @@ describe('place choice', () => {
     expect(listed(w)).toBeNull()
   })
 
+  test('the back key closes an open picker first, then the screen', async () => {
+    const w = await open()
+    await tap(w, 0)
+    rt.windows.backKey()
+    await flushPromises()
+    expect(listed(w)).toBeNull()
+    expect(rt.windows.exists('registerDetailedness')).toBe(true)
+    rt.windows.backKey()
+    expect(rt.windows.exists('registerDetailedness')).toBe(false)
+  })
+
   test('a place list that cannot be had says 断网了', async () => {
     rt.net.on('/users/user.GetPlaceList', { fail: true })
     await open()
