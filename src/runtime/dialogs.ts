@@ -51,6 +51,7 @@ export function browserDialogs(overlays: OverlayStack): Dialogs {
         },
       }
     },
+    trackOverlay: (close) => overlays.push(close),
     closeTopOverlay: () => overlays.closeTop(),
   }
 }

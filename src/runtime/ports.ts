@@ -92,6 +92,11 @@ export interface Dialogs {
   /** resolves with the index of the chosen entry (0 first), or -1 for cancel */
   actionSheet(title: string, cancel: string, buttons: string[]): Promise<number>
   showWaiting(text?: string): { close(): void }
+  /**
+   * Registers an overlay a page shows itself (picker, popup, preview) so the back
+   * key closes it before it reaches the window; returns the unregisterer.
+   */
+  trackOverlay(close: () => void): () => void
   /** closes the overlay on top, if any; true when one was closed */
   closeTopOverlay(): boolean
 }

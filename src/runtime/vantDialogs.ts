@@ -147,6 +147,7 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
         },
       }
     },
+    trackOverlay: (close) => overlays.push(close),
     closeTopOverlay: () => overlays.closeTop(),
   }
 }

@@ -44,7 +44,17 @@ export class FakeDialogs implements Dialogs {
       },
     }
   }
+  overlays: (() => void)[] = []
+  trackOverlay(close: () => void) {
+    this.overlays.push(close)
+    return () => {
+      const i = this.overlays.lastIndexOf(close)
+      if (i >= 0) this.overlays.splice(i, 1)
+    }
+  }
   closeTopOverlay() {
-    return false
+    const c = this.overlays.pop()
+    c?.()
+    return !!c
   }
 }

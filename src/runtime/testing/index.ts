@@ -82,6 +82,7 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
       fire()
     },
   } as TestRuntime
+  rt.windows.closeOverlay = () => rt.dialogs.closeTopOverlay()
   return rt
 }
 

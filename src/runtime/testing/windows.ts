@@ -36,6 +36,8 @@ export class FakeWindowManager implements WindowManager {
   /** every window ever created, in order */
   created: FakeWindow[] = []
   quitCount = 0
+  /** asked first on the back key, as the runtime's overlays are */
+  closeOverlay: () => boolean = () => false
   /** called with each reload, so a test can remount a page */
   onReload: (w: FakeWindow) => void = () => {}
 
@@ -120,6 +122,7 @@ export class FakeWindowManager implements WindowManager {
     return () => s!.delete(cb)
   }
   backKey() {
+    if (this.closeOverlay()) return
     const w = this.top()
     if (!w) return
     if (w.backRoutine) w.backRoutine()

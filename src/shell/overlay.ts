@@ -1,0 +1,26 @@
+// A picker or popup that a page shows itself: while it is open, the back key
+// closes it before it reaches the window.
+import { watch, type Ref } from 'vue'
+import type { PageContext } from './page'
+
+export function useOverlay(page: PageContext, show: Ref<boolean>): void {
+  let release: (() => void) | null = null
+  const stop = watch(
+    show,
+    (open) => {
+      if (open && !release) release = page.rt.dialogs.trackOverlay(() => {
+        release = null
+        show.value = false
+      })
+      else if (!open && release) {
+        release()
+        release = null
+      }
+    },
+    { immediate: true },
+  )
+  page.onDispose(() => {
+    stop()
+    release?.()
+  })
+}
