@@ -1,0 +1,154 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import type { Browser, BrowserContext, Page, Worker } from 'playwright-core'
+import { appUrl, demo, launchBrowser, loginThroughForm, newPhone, resetServer, windowLayer } from './helpers'
+
+// A is the member 王小明 (10001), B the merchant 李记面馆 (10002); the seed holds 20 messages between them.
+const A = demo.member
+const B = demo.merchant
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(resetServer)
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close()
+})
+
+async function phone(user: typeof A, notifications = false): Promise<Page> {
+  const { context, page } = await newPhone(browser)
+  contexts.push(context)
+  if (notifications) await context.grantPermissions(['notifications'], { origin: appUrl() })
+  await loginThroughForm(page, user.userTel, user.password)
+  return page
+}
+
+async function openList(page: Page) {
+  await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
+  const list = windowLayer(page, 'chatList')
+  await list.locator('.chat-row').first().waitFor()
+  return list
+}
+
+async function openConversation(page: Page, peer: number) {
+  const list = await openList(page)
+  await list.locator(`[data-row="1:${peer}"]`).click()
+  const conv = windowLayer(page, 'newChat')
+  await conv.locator('.chat-msg').first().waitFor()
+  return conv
+}
+
+async function send(page: Page, text: string) {
+  const conv = windowLayer(page, 'newChat')
+  await conv.locator('.chat-input').fill(text)
+  await conv.locator('.chat-send').click()
+}
+
+/** the page's service worker, once the notifier has registered it */
+async function worker(page: Page): Promise<Worker> {
+  const ctx = page.context()
+  return ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'))
+}
+
+const shownNotifications = (sw: Worker) =>
+  sw.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => n.body))
+
+async function waitForNotifications(sw: Worker, count: number) {
+  const end = Date.now() + 5000
+  let got: string[] = []
+  while (Date.now() < end) {
+    got = await shownNotifications(sw)
+    if (got.length >= count) break
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return got
+}
+
+describe('two users chatting', () => {
+  test('A’s text reaches B’s open conversation within a second, as the characters typed, without a notification', async () => {
+    const b = await phone(B, true)
+    const bConv = await openConversation(b, A.userID)
+    const a = await phone(A)
+    await openConversation(a, B.userID)
+    const dialogs: string[] = []
+    b.on('dialog', (d) => void dialogs.push(d.message()))
+
+    const text = '<img src=x onerror=alert(1)>'
+    const t0 = Date.now()
+    await send(a, text)
+    const bubble = bConv.locator('.chat-msg-peer .chat-bubble-text').last()
+    await expect.poll(() => bubble.textContent(), { timeout: 1000, interval: 25 }).toBe(text)
+    expect(Date.now() - t0).toBeLessThan(1000)
+    expect(await bConv.locator('.chat-bubble-text img').count()).toBe(0)
+    // A sees its own copy on its side once
+    await expect.poll(() => windowLayer(a, 'newChat').locator('.chat-msg-own .chat-bubble-text').last().textContent()).toBe(text)
+
+    await b.waitForTimeout(400)
+    expect(dialogs).toEqual([])
+    expect(await shownNotifications(await worker(b))).toEqual([])
+
+    // with the app behind another window, the open conversation does not count as seen
+    await b.evaluate(() => (document.hasFocus = () => false))
+    await send(a, '还在吗')
+    expect(await waitForNotifications(await worker(b), 1)).toEqual(['王小明:还在吗'])
+  })
+
+  test('with B on the home, B gets one notification, and its tap opens the conversation', async () => {
+    const b = await phone(B, true)
+    const sw = await worker(b)
+    const a = await phone(A)
+    await openConversation(a, B.userID)
+    await send(a, '今天有空位吗？')
+
+    expect(await waitForNotifications(sw, 1)).toEqual(['王小明:今天有空位吗？'])
+    await b.waitForTimeout(500)
+    expect(await shownNotifications(sw)).toHaveLength(1)
+
+    await sw.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope
+      const [n] = await scope.registration.getNotifications()
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
+    })
+    const conv = windowLayer(b, 'newChat')
+    await conv.locator('.chat-bubble-text', { hasText: '今天有空位吗？' }).waitFor()
+    expect(await conv.locator('.van-nav-bar__title').textContent()).toBe(A.userName)
+    expect(await b.locator('.rt-window[data-window-id="newChat"], .rt-window[data-window-id="newChat2"]').count()).toBe(1)
+  })
+
+  test('B’s list shows the new message’s preview and count', async () => {
+    const b = await phone(B)
+    const list = await openList(b)
+    const row = list.locator(`[data-row="1:${A.userID}"]`)
+    await row.waitFor()
+    expect(await row.locator('.chat-row-count').count()).toBe(0)
+    const a = await phone(A)
+    await openConversation(a, B.userID)
+    await send(a, '两碗牛肉面，一碗微辣')
+    await expect.poll(() => row.locator('.chat-row-preview').textContent(), { timeout: 3000 }).toBe('两碗牛肉面，一碗微辣')
+    expect(await row.locator('.chat-row-count').textContent()).toBe('1')
+    expect(await list.locator('.chat-row').first().getAttribute('data-row')).toBe(`1:${A.userID}`)
+  })
+})
+
+test('history pages up at the top and keeps the reading position', async () => {
+  const b = await phone(B)
+  const conv = await openConversation(b, A.userID)
+  const bubbles = conv.locator('.chat-bubble-text')
+  await expect.poll(() => bubbles.count()).toBe(15)
+  const firstShown = bubbles.first()
+  const firstText = await firstShown.textContent()
+  const listBox = conv.locator('.conversation-list')
+  await listBox.evaluate((el) => (el.scrollTop = 0))
+  await expect.poll(() => bubbles.count()).toBe(20)
+  expect(await bubbles.first().textContent()).toBe('老板，今天还营业吗？')
+  expect(await conv.locator('.conversation-loader').textContent()).toContain('已经没有了~')
+  // the message that stood at the top before is still in view where it was
+  const was = conv.locator('.chat-bubble-text', { hasText: firstText! }).first()
+  const top = await was.evaluate((el) => el.getBoundingClientRect().top - el.closest('.conversation-list')!.getBoundingClientRect().top)
+  expect(top).toBeGreaterThanOrEqual(0)
+  expect(top).toBeLessThan(60)
+})
