@@ -184,6 +184,8 @@ describe('code scanner', () => {
       await page.waitForTimeout(600)
       expect(await page.locator('.rt-window[data-window-id="payment"]').count()).toBe(1)
       expect(await page.locator('.rt-window[data-window-id="scan"]').count()).toBe(0)
+      // frames were decoded off the page's thread
+      expect(page.workers().map((w) => w.url()).some((u) => u.includes('barcodeWorker'))).toBe(true)
       await context.close()
     } finally {
       await camBrowser.close()

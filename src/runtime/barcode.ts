@@ -1,5 +1,7 @@
 // Barcode reading (QR, EAN-13, EAN-8) from the camera or from a picture. The
 // decoder is a large library, so it loads only when a scanner first needs it.
+import { makeDecoders, type Decoders } from './barcodeDecode'
+
 declare module './ports' {
   interface Ports {
     barcode: BarcodePort
@@ -34,61 +36,57 @@ export interface BarcodePort {
   readPicture(picture: Blob): Promise<ScanResult | null>
 }
 
-type Zxing = typeof import('@zxing/library')
-type Decoder = (px: Pixels) => ScanResult | null
+let decoders: Promise<Decoders> | null = null
 
-let decoders: Promise<{ camera: Decoder; picture: Decoder }> | null = null
-
-function loadDecoders() {
-  return (decoders ??= import('@zxing/library').then((z) => ({
-    // the "try harder" hint defeats EAN reading on video frames: cameras go without it
-    camera: makeDecoder(z, false),
-    picture: makeDecoder(z, true),
-  })))
-}
-
-function makeDecoder(z: Zxing, tryHarder: boolean): Decoder {
-  const { BarcodeFormat, DecodeHintType, MultiFormatReader, RGBLuminanceSource, BinaryBitmap, HybridBinarizer } = z
-  const types = new Map<number, CodeType>([
-    [BarcodeFormat.QR_CODE, 'QR'],
-    [BarcodeFormat.EAN_13, 'EAN13'],
-    [BarcodeFormat.EAN_8, 'EAN8'],
-  ])
-  const hints = new Map<number, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [...types.keys()]]])
-  if (tryHarder) hints.set(DecodeHintType.TRY_HARDER, true)
-  const reader = new MultiFormatReader()
-  reader.setHints(hints)
-  return (px) => {
-    const lum = luminance(px)
-    try {
-      const r = reader.decodeWithState(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, px.width, px.height))))
-      const type = types.get(r.getBarcodeFormat())
-      return type ? { type, text: r.getText() } : null
-    } catch {
-      // nothing found in this picture
-      return null
-    } finally {
-      reader.reset()
-    }
-  }
-}
-
-function luminance(px: Pixels): Uint8ClampedArray {
-  const n = px.width * px.height
-  const out = new Uint8ClampedArray(n)
-  const d = px.data
-  for (let i = 0, j = 0; i < n; i++, j += 4) {
-    // transparent pixels read as white paper
-    const a = d[j + 3] / 255
-    out[i] = ((d[j] * 299 + d[j + 1] * 587 + d[j + 2] * 114) / 1000) * a + 255 * (1 - a)
-  }
-  return out
-}
-
-/** Decodes the code in a picture's pixels, as a picked picture is read. */
+/** Decodes the code in a picture's pixels on this thread, as tests and the worker do. */
 export async function decodePixels(px: Pixels, from: 'camera' | 'picture' = 'picture'): Promise<ScanResult | null> {
-  const d = await loadDecoders()
+  const d = await (decoders ??= import('@zxing/library').then(makeDecoders))
   return d[from](px)
+}
+
+let worker: { decode(px: Pixels, from: 'camera' | 'picture'): Promise<ScanResult | null> } | null | undefined
+
+/**
+ * Decodes in a worker, so a long search never holds up taps; where no worker
+ * can start, on this thread.
+ */
+function decodeOffThread(px: Pixels, from: 'camera' | 'picture'): Promise<ScanResult | null> {
+  if (worker === undefined) worker = startWorker()
+  return worker ? worker.decode(px, from) : decodePixels(px, from)
+}
+
+function startWorker() {
+  let w: Worker
+  try {
+    w = new Worker(new URL('./barcodeWorker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    return null
+  }
+  let seq = 0
+  const pending = new Map<number, { px: Pixels; from: 'camera' | 'picture'; done: (r: ScanResult | null) => void }>()
+  w.onmessage = (e: MessageEvent<{ id: number; result: ScanResult | null }>) => {
+    const p = pending.get(e.data.id)
+    pending.delete(e.data.id)
+    p?.done(e.data.result)
+  }
+  w.onerror = () => {
+    // the worker cannot run here: finish what it held on this thread, and go on there
+    worker = null
+    w.terminate()
+    for (const p of pending.values()) void decodePixels(p.px, p.from).then(p.done)
+    pending.clear()
+  }
+  return {
+    decode(px: Pixels, from: 'camera' | 'picture') {
+      return new Promise<ScanResult | null>((done) => {
+        const id = ++seq
+        // a copy goes over, so the pixels stay here should the worker fail
+        const data = new Uint8ClampedArray(px.data)
+        pending.set(id, { px, from, done })
+        w.postMessage({ id, from, px: { data, width: px.width, height: px.height } }, [data.buffer])
+      })
+    },
+  }
 }
 
 /** Draws a picture or video frame into a canvas no larger than `maxSide` and reads its pixels. */
@@ -130,10 +128,8 @@ export function browserBarcode(media: () => MediaDevices | undefined = () => nav
       }
       const tick = async () => {
         if (stopped) return
-        const d = await loadDecoders()
-        if (stopped) return
         const px = video.readyState >= 2 ? pixelsOf(video, video.videoWidth, video.videoHeight, 640, canvas) : null
-        const r = px ? d.camera(px) : null
+        const r = px ? await decodeOffThread(px, 'camera') : null
         if (stopped) return
         if (r) onCode(r)
         if (!stopped) timer = setTimeout(tick, FRAME_MS)
@@ -142,7 +138,6 @@ export function browserBarcode(media: () => MediaDevices | undefined = () => nav
       if (!devices?.getUserMedia) {
         queueMicrotask(() => !stopped && onError('no camera'))
       } else {
-        void loadDecoders()
         devices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
           async (s) => {
             if (stopped) {
@@ -200,7 +195,7 @@ export function browserBarcode(media: () => MediaDevices | undefined = () => nav
           if (longest === last) continue
           last = longest
           const px = pixelsOf(bmp, bmp.width, bmp.height, side)
-          const r = px ? await decodePixels(px, 'picture') : null
+          const r = px ? await decodeOffThread(px, 'picture') : null
           if (r) return r
           await new Promise((res) => setTimeout(res, 0))
         }
