@@ -132,3 +132,25 @@ test('a forgotten password is reset with an SMS code, and the new one logs in', 
   expect((await old.json()).CheckStatus).toBe(-1)
   await context.close()
 })
+
+test('an account whose registration was never finished logs in, picks its place and lands on the home', async () => {
+  const { context, page } = await newPhone(browser)
+  const { userTel, password } = demo.unfinished
+  await openApp(page)
+  await windowLayer(page, 'login-v1').locator('.launch-login').click()
+  const form = windowLayer(page, 'login')
+  await form.locator('.login-account').fill(userTel)
+  await form.locator('.login-password').fill(password)
+  await form.locator('.login-submit').click()
+  const details = windowLayer(page, 'registerDetailedness')
+  await details.waitFor()
+  await pickPlace(details, '#showCityPickerOne', '山东省')
+  await pickPlace(details, '#showCityPickerTwo', '青岛市')
+  await pickPlace(details, '#showCityPickerThr', '崂山区')
+  await details.locator('.af-finish').click()
+  await windowLayer(page, 'index').waitFor()
+  // the saved login now starts the app silently into the home
+  await page.reload()
+  await windowLayer(page, 'index').waitFor()
+  await context.close()
+})
