@@ -54,8 +54,15 @@ async function worker(page: Page): Promise<Worker> {
   return ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'))
 }
 
+/** what the tests touch of the worker's global scope (the DOM library has no worker types) */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<{ body: string }[]> }
+  dispatchEvent(e: Event): boolean
+}
+declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event
+
 const shownNotifications = (sw: Worker) =>
-  sw.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => n.body))
+  sw.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.body))
 
 async function waitForNotifications(sw: Worker, count: number) {
   const end = Date.now() + 5000
@@ -109,7 +116,7 @@ describe('two users chatting', () => {
     expect(await shownNotifications(sw)).toHaveLength(1)
 
     await sw.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope
+      const scope = self as unknown as WorkerScope
       const [n] = await scope.registration.getNotifications()
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
     })
