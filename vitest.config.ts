@@ -13,6 +13,7 @@ export default defineConfig({
     // no network from unit tests: frames, scripts and sheets are not fetched
     environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true } } },
     css: false,
+    setupFiles: ['src/test-setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

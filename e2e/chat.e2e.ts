@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core'
-import { appUrl, demo, launchBrowser, loginThroughForm, newPhone, resetServer, windowLayer } from './helpers'
+import { appUrl, demo, loginThroughForm, newPhone, useBrowser, windowLayer } from './helpers'
 
 // A is the member 王小明 (10001), B the merchant 李记面馆 (10002); the seed holds 20 messages between them.
 const A = demo.member
@@ -8,13 +8,7 @@ const B = demo.merchant
 
 let browser: Browser
 const contexts: BrowserContext[] = []
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+useBrowser((b) => (browser = b))
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close()
 })

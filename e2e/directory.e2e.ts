@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { countRequests, demo, launchBrowser, loginThroughForm, newPhone, resetServer, windowLayer } from './helpers'
+import { describe, expect, test } from 'vitest'
+import type { Browser, Locator } from 'playwright-core'
+import { countRequests, demo, loginThroughForm, newPhone, windowLayer, useBrowser, toast } from './helpers'
 
 const phoneOpts = { permissions: ['geolocation'], geolocation: { latitude: 36.6683, longitude: 117.0204 } }
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+useBrowser((b) => (browser = b))
 
 async function home() {
   const { context, page } = await newPhone(browser, phoneOpts)
@@ -28,7 +22,6 @@ async function loadedPictures(pics: Locator): Promise<boolean[]> {
   return pics.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 describe('merchant directory', () => {
   test('home grid → food list → next page → detail with name, photos and reviews → back to the list where it was', async () => {

@@ -1,7 +1,7 @@
 // Browser-test helpers: Debian's chromium through playwright-core, the app in a phone-sized page.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import { seedUsers } from '../devserver/seed/users'
 
 export const appUrl = () => inject('appUrl')
@@ -75,3 +75,19 @@ export function countRequests(page: Page, path: string): { count: () => number; 
   })
   return { count: () => times.length, times }
 }
+
+/** One browser for a test file, and the stand-in reset to its seed before each test. */
+export function useBrowser(set: (b: Browser) => void, extraArgs: string[] = []): void {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs)
+    set(browser)
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(resetServer)
+}
+
+/** The toast that shows this text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })

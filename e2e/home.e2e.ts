@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { demo, launchBrowser, loginThroughForm, newPhone, resetServer, windowLayer } from './helpers'
+import { demo, loginThroughForm, newPhone, windowLayer, useBrowser } from './helpers'
 import { demoCity } from '../devserver/seed/places'
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+useBrowser((b) => (browser = b))
 
 // the browser has no real position: the context grants one at the demo city
 const atDemoCity = { permissions: ['geolocation'], geolocation: { latitude: demoCity.lat, longitude: demoCity.lng } }

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { countRequests, demo, launchBrowser, loginThroughForm, newPhone, openApp, resetServer, windowLayer, appUrl } from './helpers'
+import { countRequests, demo, loginThroughForm, newPhone, openApp, windowLayer, appUrl, useBrowser, toast } from './helpers'
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+useBrowser((b) => (browser = b))
 
-const toast = (page: import('playwright-core').Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 describe('login form', () => {
   test('a wrong password shows 账号或密码错误 and saves nothing', async () => {

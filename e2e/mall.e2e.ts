@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { demo, launchBrowser, loginThroughForm, mallUrl, newPhone, resetServer, windowLayer } from './helpers'
+import { demo, loginThroughForm, mallUrl, newPhone, windowLayer, useBrowser } from './helpers'
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+useBrowser((b) => (browser = b))
 
 /** The shop page shown in the window with this id. */
 async function shopFrame(page: Page, id: string): Promise<Frame> {

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { appUrl, demo, launchBrowser, loginThroughForm, newPhone, resetServer, windowLayer } from './helpers'
+import { appUrl, demo, launchBrowser, loginThroughForm, newPhone, windowLayer, useBrowser } from './helpers'
 import { seedShoppers } from '../devserver/seed/shoppers'
 import { onCanvas, qrPixels, y4mVideo } from '../src/runtime/testing/barcodeFixtures'
 
@@ -19,15 +19,8 @@ const cameraFile = join(scratch, 'merchant-code.y4m')
 writeFileSync(cameraFile, y4mVideo(onCanvas(qrPixels(String(shop.shopperID), 6), 640, 480)))
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+useBrowser((b) => (browser = b))
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
 
 /** The signed-in user's balance in yuan, through the app's own session. */

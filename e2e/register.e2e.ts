@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, expect, inject, test } from 'vitest'
+import { expect, inject, test } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { appUrl, demo, launchBrowser, loginThroughForm, newPhone, openApp, resetServer, windowLayer } from './helpers'
+import { appUrl, demo, loginThroughForm, newPhone, openApp, windowLayer, useBrowser, toast } from './helpers'
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+useBrowser((b) => (browser = b))
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** The code the stand-in last texted to the number. */
 async function smsCode(tel: string): Promise<string> {
