@@ -33,7 +33,7 @@ export function browserDialogs(overlays: OverlayStack): Dialogs {
   let impl: Promise<Dialogs> | null = null
   const load = () => (impl ??= import('./vantDialogs').then((m) => m.vantDialogs(overlays)))
   return {
-    toast: (m) => void load().then((d) => d.toast(m)),
+    toast: (m, o) => void load().then((d) => d.toast(m, o)),
     alert: (...a) => load().then((d) => d.alert(...a)),
     confirm: (...a) => load().then((d) => d.confirm(...a)),
     prompt: (...a) => load().then((d) => d.prompt(...a)),

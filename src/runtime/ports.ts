@@ -84,7 +84,8 @@ export interface PromptResult {
 }
 
 export interface Dialogs {
-  toast(message: string): void
+  /** `long` keeps it up about twice as long, as the platform's long toast does */
+  toast(message: string, opts?: { long?: boolean }): void
   alert(message: string, title?: string, button?: string): Promise<void>
   /** resolves with the index of the tapped button (0 first) */
   confirm(message: string, title?: string, buttons?: string[]): Promise<number>

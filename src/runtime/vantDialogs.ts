@@ -50,8 +50,8 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
     )
 
   return {
-    toast(message) {
-      showToast({ message: String(message), duration: 2000, teleport: 'body' })
+    toast(message, opts) {
+      showToast({ message: String(message), duration: opts?.long ? 3500 : 2000, teleport: 'body' })
     },
     async alert(message, title, button = '确定') {
       await dialog({ message: String(message), title, confirmButtonText: button }, 0)

@@ -37,6 +37,7 @@ describe('askPayPassword', () => {
     expect(then.mock.calls).toEqual(sent ? [['']] : [])
     expect(otherwise).toHaveBeenCalledTimes(sent ? 0 : 1)
     expect(rt.dialogs.toasts).toEqual(toasts)
+    expect(rt.dialogs.longToasts).toEqual(toasts)
   })
 
   test.each([

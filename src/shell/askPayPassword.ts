@@ -34,7 +34,7 @@ export function askPayPassword(page: PageContext, prompt: PayPasswordPrompt, the
       if (!page.alive()) return
       if (answer.index !== 0) return otherwise()
       if (prompt.emptyToast && answer.value === '') {
-        page.rt.dialogs.toast(prompt.emptyToast)
+        page.rt.dialogs.toast(prompt.emptyToast, { long: true })
         return otherwise()
       }
       then(answer.value)

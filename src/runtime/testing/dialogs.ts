@@ -13,8 +13,10 @@ export class FakeDialogs implements Dialogs {
   confirmAnswers: number[] = []
   sheetAnswers: number[] = []
 
-  toast(message: string) {
+  longToasts: string[] = []
+  toast(message: string, opts?: { long?: boolean }) {
     this.toasts.push(message)
+    if (opts?.long) this.longToasts.push(message)
   }
   async alert(message: string, title?: string) {
     this.alerts.push({ message, title })
