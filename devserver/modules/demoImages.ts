@@ -1,4 +1,5 @@
 // Pictures of the demo data, drawn on request: merchants, news, and the placeholder.
+import type { FastifyReply } from 'fastify'
 import type { DevModule } from '../context'
 import { categoryLabels, shopperById } from '../seed/shoppers'
 import { seedNews } from '../seed/news'
@@ -22,7 +23,7 @@ const VARIANT: Record<string, string> = { in: '店内环境', p: '招牌产品' 
 
 /** The picture for a demo path's file name, or null for none. */
 export function demoPicture(kind: string, file: string): string | null {
-  const m = /^(\d+)(?:-(in|p)(\d))?\.svg$/.exec(file)
+  const m = /^(\d+)(?:-(in|p)(\d))?\.png$/.exec(file)
   if (!m) return null
   const id = Number(m[1])
   if (kind === 'shop') {
@@ -38,21 +39,37 @@ export function demoPicture(kind: string, file: string): string | null {
   return null
 }
 
-let placeholder: Promise<Buffer> | null = null
+// drawn once as PNG: a picture of text as SVG would make the phone lay out and shape a
+// document per picture, which PNG decoding off the main thread spares it
+const rendered = new Map<string, Promise<Buffer>>()
+export function renderPng(svg: string, size?: number): Promise<Buffer> {
+  const key = `${size ?? ''}|${svg}`
+  let p = rendered.get(key)
+  if (!p) {
+    p = import('sharp').then(({ default: sharp }) => {
+      const img = sharp(Buffer.from(svg))
+      return (size ? img.resize(size, size) : img).png({ compressionLevel: 9 }).toBuffer()
+    })
+    rendered.set(key, p)
+  }
+  return p
+}
+
+export function sendPng(reply: FastifyReply, svg: string | null) {
+  if (!svg) return reply.code(404).send('')
+  reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=3600')
+  return renderPng(svg)
+}
 
 const mod: DevModule = {
   register(app) {
     app.get('/demo/default.png', async (_req, reply) => {
-      placeholder ??= import('sharp').then(({ default: sharp }) => sharp(Buffer.from(pictureSvg('街坊', '暂无图片', '#c8c8c8'))).resize(200, 200).png().toBuffer())
       reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=3600')
-      return placeholder
+      return renderPng(pictureSvg('街坊', '暂无图片', '#c8c8c8'), 200)
     })
 
     app.get<{ Params: { kind: string; file: string } }>('/demo/:kind/:file', async (req, reply) => {
-      const svg = demoPicture(req.params.kind, req.params.file)
-      if (!svg) return reply.code(404).send('')
-      reply.header('Content-Type', 'image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600')
-      return svg
+      return sendPng(reply, demoPicture(req.params.kind, req.params.file))
     })
   },
 }

@@ -100,10 +100,10 @@ describe('map and pictures', () => {
   })
 
   test('merchant pictures and the placeholder are served', async () => {
-    const svg = await fetch(s.urls.app + '/demo/shop/20001.svg?imageView2/1/w/200/h/200/q/75|imageslim')
-    expect([svg.status, svg.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    const pic = await fetch(s.urls.app + '/demo/shop/20001.png?imageView2/1/w/200/h/200/q/75|imageslim')
+    expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/png'])
     const png = await fetch(s.urls.app + '/demo/default.png')
     expect([png.status, png.headers.get('content-type')]).toEqual([200, 'image/png'])
-    expect((await fetch(s.urls.app + '/demo/shop/99.svg')).status).toBe(404)
+    expect((await fetch(s.urls.app + '/demo/shop/99.png')).status).toBe(404)
   })
 })

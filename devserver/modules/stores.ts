@@ -5,7 +5,7 @@ import { box, envelope, fieldsOf, pageOf, refused } from '../reply'
 import { byDistance, demoUrl, positionOf, seedShoppers, shopperSummary, type SeedShopper } from '../seed/shoppers'
 import { moreShoppers, moreShopperUsers } from '../seed/moreShoppers'
 import { detailOverrides, reviewsOf } from '../seed/reviews'
-import { pictureSvg } from './demoImages'
+import { pictureSvg, sendPng } from './demoImages'
 
 export const allShoppers: SeedShopper[] = [...seedShoppers, ...moreShoppers]
 
@@ -67,16 +67,14 @@ const mod: DevModule = {
 
     // pictures of the added merchants and of the reviewers
     app.get<{ Params: { file: string } }>('/demo/more/:file', async (req, reply) => {
-      const m = /^(?:(\d+)(?:-(in|p))?|u(\d))\.svg$/.exec(req.params.file)
+      const m = /^(?:(\d+)(?:-(in|p))?|u(\d))\.png$/.exec(req.params.file)
       const s = m?.[1] ? moreShoppers.find((x) => x.shopperID === Number(m[1])) : undefined
       const svg = s
         ? pictureSvg(s.name, m![2] === 'in' ? '店内环境' : m![2] === 'p' ? '招牌产品' : '美食', PALETTE[s.shopperID % PALETTE.length])
         : m?.[3]
           ? pictureSvg('街坊', '', PALETTE[Number(m[3]) % PALETTE.length])
           : null
-      if (!svg) return reply.code(404).send('')
-      reply.header('Content-Type', 'image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600')
-      return svg
+      return sendPng(reply, svg)
     })
   },
 }

@@ -32,7 +32,7 @@ const items: [string, string, string][] = [
 export const seedNews: SeedNews[] = items.map(([messageTitle, messageContent, messageTime], i) => ({
   messageID: 3001 + i,
   messageTitle,
-  messageImage: `/demo/news/${3001 + i}.svg`,
+  messageImage: `/demo/news/${3001 + i}.png`,
   messageContent,
   messageAuthor: '街坊网',
   messageTime,

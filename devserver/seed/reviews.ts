@@ -9,8 +9,8 @@ export interface SeedReview {
 }
 
 const reviewers: [name: string, head: string][] = [
-  ['泉城小吃货', '/demo/more/u1.svg'], ['大明湖畔', '/demo/more/u2.svg'], ['济南老王', ''], ['趵突泉边的猫', '/demo/more/u3.svg'],
-  ['千佛山下', '/demo/more/u4.svg'], ['历下阿姨', ''], ['芙蓉街常客', '/demo/more/u5.svg'], ['黄河以北', '/demo/more/u6.svg'],
+  ['泉城小吃货', '/demo/more/u1.png'], ['大明湖畔', '/demo/more/u2.png'], ['济南老王', ''], ['趵突泉边的猫', '/demo/more/u3.png'],
+  ['千佛山下', '/demo/more/u4.png'], ['历下阿姨', ''], ['芙蓉街常客', '/demo/more/u5.png'], ['黄河以北', '/demo/more/u6.png'],
 ]
 
 const texts = [

@@ -120,9 +120,9 @@ export const seedShoppers: SeedShopper[] = rows.map(([id, type, place, name, str
     lat: Math.round((c.lat + dLat) * 1e6) / 1e6,
     lng: Math.round((c.lng + dLng) * 1e6) / 1e6,
     // one shop has not uploaded a picture yet
-    image: id === 20018 ? '' : `/demo/shop/${id}.svg`,
-    placeImages: [1, 2, 3].map((k) => `/demo/shop/${id}-in${k}.svg`),
-    productImages: [1, 2].map((k) => `/demo/shop/${id}-p${k}.svg`),
+    image: id === 20018 ? '' : `/demo/shop/${id}.png`,
+    placeImages: [1, 2, 3].map((k) => `/demo/shop/${id}-in${k}.png`),
+    productImages: [1, 2].map((k) => `/demo/shop/${id}-p${k}.png`),
     score,
     offers,
     tickets,
