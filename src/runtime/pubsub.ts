@@ -2,7 +2,7 @@
 // fanned out to the client objects of the windows. Each window's client ends with
 // the window, and every reconnect subscribes the channels anew. At most once (QoS 0);
 // texts pass exactly as published.
-import type { MqttClient, IClientOptions } from 'mqtt'
+import type { IClientOptions } from 'mqtt'
 import type { PageContext } from '../shell/page'
 
 declare module './ports' {
@@ -31,6 +31,18 @@ export function openPageClient(page: Pick<PageContext, 'rt' | 'onDispose'>): Pub
   return c
 }
 
+/** The part of an MQTT client the hub uses; the library's own client fits it. */
+export interface MqttLike {
+  connected: boolean
+  on(ev: 'connect' | 'close', cb: () => void): unknown
+  on(ev: 'message', cb: (topic: string, payload: { toString(): string }) => void): unknown
+  on(ev: 'error', cb: (e: Error) => void): unknown
+  subscribe(topics: string | string[], opts?: { qos: 0 }): unknown
+  unsubscribe(topics: string | string[]): unknown
+  publish(topic: string, text: string, opts?: { qos: 0 }): unknown
+  end(force?: boolean): unknown
+}
+
 export interface BrokerOptions {
   url: () => string
   /** the service key, sent as the MQTT user name */
@@ -38,20 +50,20 @@ export interface BrokerOptions {
   /** extra connection options (tests: a shorter reconnect period, headers under node) */
   extra?: IClientOptions
   /** how the mqtt library is reached; loaded on first use so it stays out of the start-up code */
-  load?: () => Promise<{ connect: (url: string, opts: IClientOptions) => MqttClient }>
+  load?: () => Promise<{ connect: (url: string, opts: IClientOptions) => MqttLike }>
 }
 
 const loadMqtt = async () => {
   const m = await import('mqtt')
-  return { connect: (m.connect ?? m.default?.connect) as (url: string, opts: IClientOptions) => MqttClient }
+  return { connect: (m.connect ?? m.default?.connect) as unknown as (url: string, opts: IClientOptions) => MqttLike }
 }
 
 /** The shared connection and its fan-out. */
 export class BrokerHub implements PubSubPort {
   private readonly handlers = new Map<string, Set<ChannelHandler>>()
   private clients = 0
-  private conn: MqttClient | null = null
-  private opening: Promise<MqttClient | null> | null = null
+  private conn: MqttLike | null = null
+  private opening: Promise<MqttLike | null> | null = null
   private generation = 0
 
   constructor(private readonly opts: BrokerOptions) {}
@@ -105,7 +117,7 @@ export class BrokerHub implements PubSubPort {
     if (this.conn?.connected) this.conn.unsubscribe(channel)
   }
 
-  private connection(): Promise<MqttClient | null> {
+  private connection(): Promise<MqttLike | null> {
     if (this.opening) return this.opening
     const gen = this.generation
     this.opening = (this.opts.load ?? loadMqtt)()
@@ -165,5 +177,13 @@ export class BrokerHub implements PubSubPort {
 }
 
 export function browserPubSub(settings: { pubSubUrl: string; pubSubKey: string }): PubSubPort {
-  return new BrokerHub({ url: () => settings.pubSubUrl, key: () => settings.pubSubKey })
+  // the client runs in a worker where there is one, off the main thread
+  const load =
+    typeof Worker === 'undefined'
+      ? undefined
+      : () =>
+          import('./pubsubRemote').then((m) =>
+            m.workerMqtt(() => new Worker(new URL('./pubsubWorker.ts', import.meta.url), { type: 'module' })),
+          )
+  return new BrokerHub({ url: () => settings.pubSubUrl, key: () => settings.pubSubKey, load })
 }
