@@ -39,6 +39,8 @@ afterEach(() => {
 
 async function openHome() {
   const w = await mountPageInWindow(rt, Home, 'index')
+  // the part below the fold mounts a frame later
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
   await flushPromises()
   return w
 }
