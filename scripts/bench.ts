@@ -19,7 +19,8 @@ const context = await browser.newContext({
 // a mid-range phone is slower than this machine
 const page = await context.newPage()
 const cdp = await context.newCDPSession(page)
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+const rate = Number(process.env.BENCH_CPU ?? 4)
+await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 await page.addInitScript(() => {
   ;(window as unknown as { __long: number[] }).__long = []
   new PerformanceObserver((list) => {
@@ -57,11 +58,31 @@ await measure('home scrolled', async () => {
   for (let i = 0; i < 3; i++) await scroller.evaluate((el) => el.scrollBy(0, 2000))
 })
 
+await measure('category list', async () => {
+  const home = layer('index')
+  await home.locator('.rt-page').evaluate((el) => el.scrollTo(0, 0))
+  await home.locator('.home-tile[data-tile="food"]').click()
+  await layer('food').locator('.shop-item').first().waitFor()
+})
+await measure('merchant detail', async () => {
+  await layer('food').locator('.shop-item').first().click()
+  await layer('shopDetail').locator('.business-name').waitFor()
+})
+await measure('amount screen', async () => {
+  await layer('shopDetail').locator('.business-pay-btn').click()
+  await layer('payment').waitFor()
+})
+await measure('conversation list', async () => {
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Escape')
+  await layer('index').getByText('聊天').click()
+  await layer('chatList').waitFor()
+})
+
 await browser.close()
 await server.close()
 
 let over = false
-console.log(`\nlongest task per screen (CPU slowed 4x), budget ${BUDGET_MS} ms:`)
+console.log(`\nlongest task per screen (CPU slowed ${rate}x), budget ${BUDGET_MS} ms:`)
 for (const r of results) {
   const flag = r.startup ? '  (start-up, under the splash)' : r.longest > BUDGET_MS ? '  OVER' : ''
   if (!r.startup && r.longest > BUDGET_MS) over = true
