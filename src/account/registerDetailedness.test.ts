@@ -21,7 +21,7 @@ beforeEach(() => {
   rt.net.on('/users/user.SetUserPlace', { json: { CheckStatus: 1, CheckDetail: '注册成功' } })
 })
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 async function open() {

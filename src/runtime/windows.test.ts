@@ -8,8 +8,9 @@ let overlayOpen: boolean
 let wm: BrowserWindowManager
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="phone"></div>'
-  root = document.getElementById('phone')!
+  root = document.createElement('div')
+  root.id = 'phone'
+  document.body.replaceChildren(root)
   mounts = []
   unmounts = []
   overlayOpen = false
