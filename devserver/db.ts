@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto'
 import { hashSecret } from './secrets'
 import { seedUsers } from './seed/users'
 import { seedPlaces, type SeedPlace } from './seed/places'
-import { merchantUsers } from './seed/shoppers'
+import { merchantUsers, seedShoppers } from './seed/shoppers'
+import { moreShoppers } from './seed/moreShoppers'
 
 export interface User {
   userID: number
@@ -63,7 +64,7 @@ export class Db {
       })
     }
     // every seeded merchant is a merchant user: its shop id is its user id
-    for (const m of merchantUsers()) if (!this.users.has(m.userID)) this.users.set(m.userID, m)
+    for (const m of merchantUsers([...seedShoppers, ...moreShoppers])) if (!this.users.has(m.userID)) this.users.set(m.userID, m)
     this.places = seedPlaces.map((p) => ({ ...p }))
     this.sessions.clear()
     this.tables.clear()

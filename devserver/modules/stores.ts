@@ -3,7 +3,7 @@
 import type { DevModule } from '../context'
 import { box, envelope, fieldsOf, pageOf, refused } from '../reply'
 import { byDistance, demoUrl, positionOf, seedShoppers, shopperSummary, type SeedShopper } from '../seed/shoppers'
-import { moreShoppers, moreShopperUsers } from '../seed/moreShoppers'
+import { moreShoppers } from '../seed/moreShoppers'
 import { detailOverrides, reviewsOf } from '../seed/reviews'
 import { pictureSvg, sendPng } from './demoImages'
 
@@ -44,11 +44,6 @@ const PALETTE = ['#e8615a', '#f39c34', '#5bb974', '#3d8fd6', '#7e6bd6', '#d6609c
 const mod: DevModule = {
   register(app, ctx) {
     const { db } = ctx
-    const addUsers = () => {
-      for (const u of moreShopperUsers()) if (!db.users.has(u.userID)) db.users.set(u.userID, u)
-    }
-    addUsers()
-    db.onReset(addUsers)
 
     app.get('/stores/shopper.GetShopperByType', async (req) => {
       const f = fieldsOf(req)

@@ -1,7 +1,5 @@
 // More food merchants, so that the food list runs to a second page. Each is a
 // merchant user as well, like the other demo merchants.
-import type { User } from '../db'
-import { hashSecret } from '../secrets'
 import { demoCity } from './places'
 import { districtCentres, type SeedShopper } from './shoppers'
 
@@ -58,16 +56,3 @@ export const moreShoppers: SeedShopper[] = rows.map(([id, place, name, street, s
   }
 })
 
-let passHash = ''
-let payPassHash = ''
-
-/** Their merchant users (demo123 / 888888), for pay-at-store and the phone search. */
-export function moreShopperUsers(): User[] {
-  passHash ||= hashSecret('demo123')
-  payPassHash ||= hashSecret('888888')
-  return moreShoppers.map((s) => ({
-    userID: s.shopperID, userTel: s.userTel, passHash, payPassHash, userName: s.name, userHead: '', userSex: '',
-    userPlaceID: s.placeID, userType: 2, userState: 0, userWallet: 0, userCharge: 0, userIntegral: 0, userLY: 0, userLB: 0,
-    userBankName: '', userBankDetail: '', userBankCard: '', userBankCardName: '', userParentTel: '', registered: true,
-  }))
-}
