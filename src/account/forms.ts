@@ -3,6 +3,7 @@
 // fixed order of field checks.
 import { ref, type Ref } from 'vue'
 import type { PageContext } from '../shell/page'
+import { offline } from '../shell/offline'
 import type { FailureKind, ServerReply } from '../shell/server'
 import { checkDetail } from '../shell/server'
 
@@ -41,11 +42,6 @@ export function showDetail(page: PageContext, r: ServerReply): void {
   if (detail) page.rt.dialogs.toast(detail)
 }
 
-/** The failure step of the forms' requests: 断网了. */
-export const offline = (page: PageContext, what: string) => (kind: FailureKind) => {
-  console.warn(what + ' failed:', kind)
-  page.rt.dialogs.toast('断网了')
-}
 
 export interface CodeButton {
   text: Ref<string>
@@ -134,3 +130,6 @@ export const ICON = {
 
 /** The icon of a password row: its own lock until the first change, then the match mark. */
 export const markIcon = (m: MatchMark) => (m === 'none' ? ICON.lock : ICON[m])
+
+// the forms' failure step
+export { offline }
