@@ -43,39 +43,76 @@ async function measure(screen: string, act: (p: Page) => Promise<unknown>, start
   results.push({ screen, longest: long.length ? Math.max(...long) : 0, startup })
 }
 
-const layer = (id: string) => page.locator(`.rt-window[data-window-id="${id}"]`).last()
+// Actions and waits run as small page scripts: the driver's own locators poll and
+// measure inside the page, and would be counted as the screen's work.
+await page.addInitScript(`window.__bench = {
+  top(id, sel) {
+    const w = [...document.querySelectorAll('.rt-window[data-window-id="' + id + '"]')].pop()
+    return w && sel ? w.querySelector(sel) : w
+  },
+  byText(id, text) {
+    const w = this.top(id)
+    return w && [...w.querySelectorAll('button, a, span, div')].find((el) => el.children.length === 0 && el.textContent.trim() === text)
+  },
+  appear(id, sel) {
+    return new Promise((resolve, reject) => {
+      const found = () => !!this.top(id, sel)
+      if (found()) return resolve()
+      const mo = new MutationObserver(() => found() && (mo.disconnect(), resolve()))
+      mo.observe(document, { subtree: true, childList: true })
+      setTimeout(() => (mo.disconnect(), reject(new Error('not shown: ' + id + ' ' + (sel || '')))), 15000)
+    })
+  },
+  type(id, sel, value) {
+    const el = this.top(id, sel)
+    el.value = value
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+  },
+}`)
+const js = (code: string) => page.evaluate(code)
+const q = (t: string) => JSON.stringify(t)
+const tap = (id: string, sel: string) => js(`__bench.top(${q(id)}, ${q(sel)}).click()`)
+const appear = (id: string, sel = '') => js(`__bench.appear(${q(id)}, ${q(sel)})`)
+const scroller = (id: string) => `__bench.top(${q(id)}, '.rt-page')`
+
 const member = seedUsers[0]
-await measure('launch', (p) => p.goto(server.urls.app + '/').then(() => layer('login-v1').locator('.launch-login').waitFor()), true)
-await measure('login form', () => layer('login-v1').locator('.launch-login').click().then(() => layer('login').waitFor()))
+await measure('launch', async (p) => {
+  await p.goto(server.urls.app + '/')
+  await appear('login-v1', '.launch-login')
+}, true)
+await measure('login form', async () => {
+  await tap('login-v1', '.launch-login')
+  await appear('login', '.login-submit')
+})
 await measure('home', async () => {
-  await layer('login').locator('.login-account').fill(member.userTel)
-  await layer('login').locator('.login-password').fill(member.password)
-  await layer('login').locator('.login-submit').click()
-  await layer('index').waitFor()
+  await js(`__bench.type('login', '.login-account', ${q(member.userTel)})`)
+  await js(`__bench.type('login', '.login-password', ${q(member.password)})`)
+  await tap('login', '.login-submit')
+  await appear('index', '.home-tile')
 })
 await measure('home scrolled', async () => {
-  const scroller = layer('index').locator('.rt-page')
-  for (let i = 0; i < 3; i++) await scroller.evaluate((el) => el.scrollBy(0, 2000))
+  for (let i = 0; i < 3; i++) {
+    await js(`${scroller('index')}.scrollBy(0, 2000)`)
+    await page.waitForTimeout(300)
+  }
 })
-
 await measure('category list', async () => {
-  const home = layer('index')
-  await home.locator('.rt-page').evaluate((el) => el.scrollTo(0, 0))
-  await home.locator('.home-tile[data-tile="food"]').click()
-  await layer('food').locator('.shop-item').first().waitFor()
+  await js(`${scroller('index')}.scrollTo(0, 0)`)
+  await tap('index', '.home-tile[data-tile="food"]')
+  await appear('food', '.shop-item')
 })
 await measure('merchant detail', async () => {
-  await layer('food').locator('.shop-item').first().click()
-  await layer('shopDetail').locator('.business-name').waitFor()
+  await tap('food', '.shop-item')
+  await appear('shopDetail', '.business-name')
 })
 await measure('amount screen', async () => {
-  await layer('shopDetail').locator('.business-pay-btn').click()
-  await layer('payment').waitFor()
+  await tap('shopDetail', '.business-pay-btn')
+  await appear('payment')
 })
 await measure('conversation list', async () => {
   for (let i = 0; i < 3; i++) await page.keyboard.press('Escape')
-  await layer('index').getByText('聊天').click()
-  await layer('chatList').waitFor()
+  await js(`__bench.byText('index', '聊天').click()`)
+  await appear('chatList')
 })
 
 await browser.close()

@@ -99,12 +99,20 @@ describe('browser window stack', () => {
   })
 
   test('a child view lies over its parent at once, goes with it, and closes with it', () => {
+    const animate = vi.fn()
+    const proto = HTMLElement.prototype as unknown as { animate?: unknown }
+    const had = proto.animate
+    proto.animate = animate
     const home = wm.create('index', 'index')
     wm.show(home)
+    // a standard window pops in; the child view shows at once
+    expect(animate).toHaveBeenCalledOnce()
     const scan = wm.create('QRcode', 'scan', { kind: 'child', css: { width: '100%', height: '100%', position: 'absolute', background: '#000000' } })
     wm.append(home, scan)
+    wm.show(home)
+    expect(animate).toHaveBeenCalledOnce()
+    proto.animate = had
     const layer = (scan as ManagedWindow).layer!
-    expect(layer.classList.contains('rt-pop-in')).toBe(false)
     expect(layer.style.background).toBe('#000000')
     expect(wm.top()).toBe(scan)
     wm.swipeBack()

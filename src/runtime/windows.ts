@@ -84,10 +84,9 @@ export class BrowserWindowManager implements WindowManager {
     const wasShown = win.state === 'shown'
     win.state = 'shown'
     win.layer!.style.display = ''
-    if (!wasShown && win.kind !== 'child') {
-      win.layer!.classList.remove('rt-pop-in')
-      void win.layer!.offsetWidth
-      win.layer!.classList.add('rt-pop-in')
+    // the pop-in runs on the compositor; restarting a CSS animation would force a layout
+    if (!wasShown && win.kind !== 'child' && typeof win.layer!.animate === 'function') {
+      win.layer!.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { duration: 250, easing: 'ease-out' })
     }
   }
 
