@@ -56,14 +56,19 @@ export async function openApp(page: Page): Promise<void> {
   await windowLayer(page, 'login-v1').locator('.launch-login').waitFor()
 }
 
-/** Logs in through the form; ends on the home window. */
-export async function loginThroughForm(page: Page, tel: string, pass: string): Promise<void> {
+/** Opens the app and sends the login form with these texts. */
+export async function submitLoginForm(page: Page, tel: string, pass: string): Promise<void> {
   await openApp(page)
   await windowLayer(page, 'login-v1').locator('.launch-login').click()
   const form = windowLayer(page, 'login')
   await form.locator('.login-account').fill(tel)
   await form.locator('.login-password').fill(pass)
   await form.locator('.login-submit').click()
+}
+
+/** Logs in through the form; ends on the home window. */
+export async function loginThroughForm(page: Page, tel: string, pass: string): Promise<void> {
+  await submitLoginForm(page, tel, pass)
   await windowLayer(page, 'index').waitFor()
 }
 

@@ -1,7 +1,7 @@
 import { expect, inject, test } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { appUrl, demo, loginThroughForm, newPhone, openApp, windowLayer, useBrowser, toast } from './helpers'
+import { appUrl, demo, loginThroughForm, newPhone, openApp, submitLoginForm, windowLayer, useBrowser, toast } from './helpers'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -129,12 +129,7 @@ test('a forgotten password is reset with an SMS code, and the new one logs in', 
 test('an account whose registration was never finished logs in, picks its place and lands on the home', async () => {
   const { context, page } = await newPhone(browser)
   const { userTel, password } = demo.unfinished
-  await openApp(page)
-  await windowLayer(page, 'login-v1').locator('.launch-login').click()
-  const form = windowLayer(page, 'login')
-  await form.locator('.login-account').fill(userTel)
-  await form.locator('.login-password').fill(password)
-  await form.locator('.login-submit').click()
+  await submitLoginForm(page, userTel, password)
   const details = windowLayer(page, 'registerDetailedness')
   await details.waitFor()
   await pickPlace(details, '#showCityPickerOne', '山东省')

@@ -30,7 +30,7 @@ beforeEach(() => {
   rt.net.on('/chat/chat.DeleteGroup', { json: {} })
 })
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 const open = () => mountPageInWindow(rt, ChatList, 'chatList')

@@ -28,7 +28,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 const open = (user: unknown = { userID: PEER, userName: '王小明' }) => mountPageInWindow(rt, NewChat, 'newChat', { user })

@@ -24,6 +24,16 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+
+// a window layer in the document holding these elements
+const el = (tag: string, id: string) => Object.assign(document.createElement(tag), { id })
+function windowWith(...children: HTMLElement[]) {
+  const w = document.createElement('div')
+  w.className = 'rt-window'
+  w.append(...children)
+  document.body.replaceChildren(w)
+}
+
 describe('picture names and addresses', () => {
   test('a picture picked at 09:05:03 on 7 September 2017 is lifeshop_20170907090503.png, a JPEG too', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -171,7 +181,7 @@ describe('picking', () => {
 
   test('upload() binds one set-up per element: a repeated call adds no second chooser; the picture lands in the target', async () => {
     const page = testPage(rt, 'cert')
-    document.body.innerHTML = '<div class="rt-window"><button id="idfront"></button><img id="shown"></div>'
+    windowWith(el('button', 'idfront'), el('img', 'shown'))
     const img = document.getElementById('shown') as HTMLImageElement
     const a = upload(page, 'idfront', img)
     const b = upload(page, 'idfront', img)
@@ -186,7 +196,7 @@ describe('picking', () => {
 
   test("called from the slot's own tap, upload() opens the chooser for that tap, and each later tap opens it once", async () => {
     const page = testPage(rt, 'cert')
-    document.body.innerHTML = '<div class="rt-window"><img id="slot"></div>'
+    windowWith(el('img', 'slot'))
     const slot = document.getElementById('slot') as HTMLImageElement
     slot.addEventListener('click', () => upload(page, 'slot', slot))
     slot.click()
