@@ -25,10 +25,24 @@ export interface ServerContext {
   signIn(reply: FastifyReply, userID: number): string
 }
 
-/** Where a module's routes go: the app server or one of its neighbours. */
+/** Where a neighbour's routes go: the app server or an origin of its own. */
 export type Host = 'app' | 'mall' | 'store'
 
-export interface DevModule {
+/**
+ * One app-server module (routes/<module>.ts): it answers every path under its prefix and
+ * nothing else but test hooks. Each path needs a signed-in session unless it is listed
+ * among `visitors`; the loader checks that before the handler runs.
+ */
+export interface RouteModule {
+  /** "/users/" for /users/*; "/shopper." for the home's /shopper.* paths */
+  prefix: string
+  /** full paths a visitor (no signed-in user) may call, or 'all' */
+  visitors: readonly string[] | 'all'
+  register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>
+}
+
+/** An outside service (neighbours/<service>.ts) on the app server's origin or its own. */
+export interface Neighbour {
   host?: Host
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>
 }

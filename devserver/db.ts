@@ -1,7 +1,7 @@
 // The stand-in's in-memory state. Core tables (users, places, sessions) live here;
 // each module keeps its own tables through `table`, and a reset re-seeds them all.
 import { randomBytes } from 'node:crypto'
-import { hashSecret } from './secrets'
+import { hashSecret } from './lib/secrets'
 import { seedUsers } from './seed/users'
 import { seedPlaces, type SeedPlace } from './seed/places'
 import { merchantUsers, seedShoppers } from './seed/shoppers'

@@ -1,5 +1,7 @@
 // The stand-in for the app server and its neighbours (web shop, object store),
 // each on its own origin, with the built client served by the app server.
+// routes/ holds one file per app-server module, neighbours/ one per outside service;
+// both are picked up from the folders.
 import Fastify, { type FastifyInstance } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
@@ -8,7 +10,8 @@ import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
 import { Db } from './db'
-import { SESSION_COOKIE, type DevModule, type Host, type ServerContext, type Urls } from './context'
+import { SESSION_COOKIE, type Host, type Neighbour, type RouteModule, type ServerContext, type Urls } from './context'
+import { guardPrefix } from './lib/session'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -26,6 +29,8 @@ export interface DevServer {
   urls: Urls
   db: Db
   ctx: ServerContext
+  /** the app server and its neighbours' origins, for `inject` in tests */
+  apps: Record<Host, FastifyInstance>
   close(): Promise<void>
 }
 
@@ -37,23 +42,26 @@ function makeApp(): FastifyInstance {
   return app
 }
 
-async function loadModules(): Promise<DevModule[]> {
-  const dir = join(here, 'modules')
+async function loadFolder<T extends { register: unknown }>(folder: string): Promise<T[]> {
+  const dir = join(here, folder)
   const files = readdirSync(dir).filter((f) => /\.(ts|js)$/.test(f) && !/\.test\./.test(f) && !f.endsWith('.d.ts')).sort()
-  const mods: DevModule[] = []
+  const mods: T[] = []
   for (const f of files) {
     const m = await import(pathToFileURL(join(dir, f)).href)
-    const mod = (m.default ?? m) as DevModule
+    const mod = (m.default ?? m) as T
     if (typeof mod.register === 'function') mods.push(mod)
   }
   return mods
 }
 
-export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
-  const host = opts.host ?? '127.0.0.1'
+/** Addresses a server that does not listen answers under (tests that only inject). */
+export const UNLISTENED: Urls = { app: 'http://app.test', mall: 'http://mall.test', store: 'http://store.test' }
+
+/** Every module registered and ready, listening on nothing: requests go in by `inject`. */
+export async function buildDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const db = new Db()
   const apps: Record<Host, FastifyInstance> = { app: makeApp(), mall: makeApp(), store: makeApp() }
-  const urls: Urls = { app: '', mall: '', store: '' }
+  const urls: Urls = { ...UNLISTENED }
   const ctx: ServerContext = {
     db,
     urls,
@@ -73,7 +81,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     },
   }
 
-  for (const mod of await loadModules()) await mod.register(apps[mod.host ?? 'app'], ctx)
+  for (const mod of await loadFolder<RouteModule>('routes')) {
+    // its own instance, so its session check runs on its routes only
+    apps.app.register(async (scoped) => {
+      guardPrefix(scoped, ctx, mod)
+      await mod.register(scoped, ctx)
+    })
+  }
+  for (const mod of await loadFolder<Neighbour>('neighbours')) await mod.register(apps[mod.host ?? 'app'], ctx)
 
   const app = apps.app
   app.get('/settings.json', async (_req, reply) => {
@@ -107,20 +122,29 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     app.register(fastifyStatic, { root: resolve(opts.dist), prefix: '/', index: 'index.html', wildcard: true })
   }
 
-  const port = opts.port ?? 0
-  await app.listen({ host, port })
-  urls.app = `http://${host}:${(app.server.address() as { port: number }).port}`
-  await apps.mall.listen({ host, port: port ? port + 1 : 0 })
-  urls.mall = `http://${host}:${(apps.mall.server.address() as { port: number }).port}`
-  await apps.store.listen({ host, port: port ? port + 2 : 0 })
-  urls.store = `http://${host}:${(apps.store.server.address() as { port: number }).port}`
-
+  await Promise.all(Object.values(apps).map((a) => a.ready()))
   return {
     urls,
     db,
     ctx,
+    apps,
     async close() {
       await Promise.all(Object.values(apps).map((a) => a.close()))
     },
   }
+}
+
+export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const host = opts.host ?? '127.0.0.1'
+  const server = await buildDevServer(opts)
+  const { apps, urls } = server
+  const port = opts.port ?? 0
+  const addr = (a: FastifyInstance) => `http://${host}:${(a.server.address() as { port: number }).port}`
+  await apps.app.listen({ host, port })
+  urls.app = addr(apps.app)
+  await apps.mall.listen({ host, port: port ? port + 1 : 0 })
+  urls.mall = addr(apps.mall)
+  await apps.store.listen({ host, port: port ? port + 2 : 0 })
+  urls.store = addr(apps.store)
+  return server
 }

@@ -1,5 +1,5 @@
 // Demo conversations between the demo users, timed back from the moment of seeding.
-import type { ChatState } from '../modules/chat'
+import type { ChatState } from '../routes/chat'
 
 const MEMBER = 10001
 const SHOP = 10002

@@ -1,8 +1,8 @@
 // Demo merchants around the demo city, five of each of the nine categories. A
 // merchant's shop id is its user id, so each one is also a merchant user.
 import type { User } from '../db'
-import { box } from '../reply'
-import { hashSecret } from '../secrets'
+import { box } from '../lib/reply'
+import { hashSecret } from '../lib/secrets'
 import { demoCity } from './places'
 
 export interface SeedShopper {

@@ -3,9 +3,9 @@
 // app that framed it. The app server believes a payment report only for a bill
 // this gateway really took, and only once.
 import type { FastifyReply } from 'fastify'
-import type { DevModule } from '../context'
+import type { Neighbour } from '../context'
 import type { Db } from '../db'
-import { fieldsOf } from '../reply'
+import { fieldsOf } from '../lib/reply'
 
 export interface Bill {
   billNo: string
@@ -82,7 +82,7 @@ if(window.parent!==window){window.parent.postMessage(m,'*')}else if(${js(back)})
   )
 }
 
-const mod: DevModule = {
+const mod: Neighbour = {
   register(app, ctx) {
     const { db } = ctx
 

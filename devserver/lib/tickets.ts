@@ -1,9 +1,7 @@
-// /users/user.GetMallTicket: the proof of the app-server session that the web shop
-// redeems at its sign-on. Short-lived, single-use, bound to the session's user.
+// The proof of an app-server session that the web shop redeems at its sign-on
+// (issued by /users/user.GetMallTicket). Short-lived, single-use, bound to the session's user.
 import { randomBytes } from 'node:crypto'
-import type { DevModule } from '../context'
 import type { Db } from '../db'
-import { ok, refused } from '../reply'
 
 export const TICKET_LIFETIME_MS = 30_000
 
@@ -30,15 +28,3 @@ export function redeemMallTicket(db: Db, ticket: string, now = Date.now()): numb
   t.delete(ticket)
   return found.expires > now ? found.userID : undefined
 }
-
-const mod: DevModule = {
-  register(app, ctx) {
-    app.post('/users/user.GetMallTicket', async (req) => {
-      const u = ctx.sessionUser(req)
-      if (!u) return refused('请先登录')
-      return ok('', { ticket: issueMallTicket(ctx.db, u.userID) })
-    })
-  },
-}
-
-export default mod

@@ -6,8 +6,8 @@ import Aedes, { type Client } from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { SESSION_COOKIE, type DevModule } from '../context'
-import { groupIdsOf } from './chat'
+import { SESSION_COOKIE, type Neighbour } from '../context'
+import { groupIdsOf } from '../routes/chat'
 
 export const BROKER_PATH = '/mqtt'
 
@@ -57,7 +57,7 @@ interface Conn {
   userID: number
 }
 
-const mod: DevModule = {
+const mod: Neighbour = {
   register(app, ctx) {
     const { db } = ctx
     const conns = new WeakMap<Client, Conn>()

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
-import { demoAccounts } from '../testing'
+import { buildDevServer, type DevServer } from '../server'
+import { demoAccounts, injectFetch } from '../testing'
 
 let s: DevServer
+// every request goes in by inject, to whichever server s is now
+const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
 beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
+  s = await buildDevServer({ quiet: true })
 })
 afterAll(() => s.close())
 beforeEach(() => s.db.reset())
@@ -14,7 +16,7 @@ const { member, merchant } = demoAccounts
 const APP_ID = '7d0e5c1a-3b9f-4c62-9a51-2f8e6b4d1c07'
 
 const post = (path: string, body: string, cookie = '') =>
-  fetch(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
+  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
 async function signIn(who = member): Promise<string> {
   const r = await post('/users/user.Login', `userTel=${who.userTel}&userPass=${who.password}`)
   return (r.headers.get('set-cookie') ?? '').split(';')[0]
@@ -61,7 +63,7 @@ describe('paying a merchant from the balance', () => {
 describe('the gateway and its report', () => {
   const payRequest = (f: Record<string, string> = {}) =>
     form({ app_id: APP_ID, channel: 'ALI_APP', title: '李记面馆买单', total_fee: '115', bill_no: 'LSBILL0001', bill_timeout: '3600', return_url: s.urls.app + '/site', ...f })
-  const showBill = (f: Record<string, string> = {}) => fetch(`${s.urls.app}/gateway/pay?${payRequest(f)}`).then((r) => r.text())
+  const showBill = (f: Record<string, string> = {}) => request(`${s.urls.app}/gateway/pay?${payRequest(f)}`).then((r) => r.text())
   const decide = (decision: string, billNo = 'LSBILL0001') => post('/gateway/pay/confirm', form({ bill_no: billNo, decision })).then((r) => r.text())
   const report = (cookie: string, f: Record<string, string> = {}) =>
     post('/stores/shopper.AliPay', form({ shopperID: String(merchant.userID), payMoney: '1.15', payType: '1', crossDomain: 'true', billNo: 'LSBILL0001', ...f }), cookie).then((r) => r.json())

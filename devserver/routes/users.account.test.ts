@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
-import { demoAccounts } from '../testing'
-import { CODE_TTL_MS, MAX_TRIES, RESET_TTL_MS } from './account'
+import { buildDevServer, type DevServer } from '../server'
+import { demoAccounts, injectFetch } from '../testing'
+import { CODE_TTL_MS, MAX_TRIES, RESET_TTL_MS } from './users'
 
 let s: DevServer
+// every request goes in by inject, to whichever server s is now
+const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
 beforeAll(async () => {
-  s = await startDevServer({ quiet: true, testHooks: true })
+  s = await buildDevServer({ quiet: true, testHooks: true })
 })
 afterAll(async () => {
   await s.close()
@@ -18,7 +20,7 @@ afterEach(() => vi.useRealTimers())
 function phone() {
   let cookie = ''
   const call = async (path: string, fields: Record<string, string> = {}) => {
-    const r = await fetch(s.urls.app + path, {
+    const r = await request(s.urls.app + path, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
       body: new URLSearchParams(fields).toString(),
@@ -30,7 +32,7 @@ function phone() {
   return { call, cookie: () => cookie }
 }
 
-const lastCode = async (tel: string) => (await (await fetch(`${s.urls.app}/__test/smsCode?userTel=${tel}`)).json()).code as string
+const lastCode = async (tel: string) => (await (await request(`${s.urls.app}/__test/smsCode?userTel=${tel}`)).json()).code as string
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 const NEW = '13912345678'
 
@@ -177,9 +179,9 @@ describe('password reset', () => {
 })
 
 test('the test-only code lookup exists only with test hooks', async () => {
-  const plain = await startDevServer({ quiet: true })
+  const plain = await buildDevServer({ quiet: true })
   try {
-    expect((await fetch(`${plain.urls.app}/__test/smsCode?userTel=${NEW}`)).status).toBe(404)
+    expect((await injectFetch(plain)(`${plain.urls.app}/__test/smsCode?userTel=${NEW}`)).status).toBe(404)
   } finally {
     await plain.close()
   }

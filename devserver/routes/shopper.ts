@@ -1,7 +1,7 @@
-// The home's merchant lists: recommended near the fix, and nearby page by page.
-import type { DevModule } from '../context'
+// /shopper.*: the home's merchant lists, recommended near the fix, and nearby page by page.
+import type { RouteModule } from '../context'
 import type { Db } from '../db'
-import { envelope, fieldsOf, pageOf } from '../reply'
+import { envelope, fieldsOf, pageOf } from '../lib/reply'
 import { byDistance, positionOf, seedShoppers, shopperSummary, type SeedShopper } from '../seed/shoppers'
 import { moreShoppers } from '../seed/moreShoppers'
 
@@ -17,7 +17,9 @@ export function inPlace(db: Db, shopPlace: string, placeID: string): boolean {
   return false
 }
 
-const mod: DevModule = {
+const mod: RouteModule = {
+  prefix: '/shopper.',
+  visitors: 'all',
   register(app, ctx) {
     app.get('/shopper.GetShopperPublish', async (req) => {
       const from = positionOf(fieldsOf(req))

@@ -2,10 +2,10 @@
 // server's ticket, its own login cookie, and a few plain pages to browse.
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DevModule, ServerContext } from '../context'
+import type { Neighbour, ServerContext } from '../context'
 import type { Db, User } from '../db'
-import { fieldsOf, ok, refused } from '../reply'
-import { redeemMallTicket } from './mallTicket'
+import { fieldsOf, ok, refused } from '../lib/reply'
+import { redeemMallTicket } from '../lib/tickets'
 
 /** The shop's own session cookie; the app's is `sid`, and cookies do not keep ports apart. */
 export const MALL_COOKIE = 'mall_sid'
@@ -57,7 +57,7 @@ h1{font-size:18px;margin:0 0 4px}.who{font-size:13px;color:#888}main{padding:12p
 
 const goodsLinks = () => `<ul class="goods">${GOODS.map((g) => `<li><a href="/goods/${g.id}">${escapeHtml(g.name)}</a> ¥${escapeHtml(g.price)}</li>`).join('')}</ul>`
 
-const mod: DevModule = {
+const mod: Neighbour = {
   host: 'mall',
   register(app, ctx) {
     // the app calls the sign-on from its own origin, with credentials; nobody else may read the answers

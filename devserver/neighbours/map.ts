@@ -1,6 +1,6 @@
 // The map service's reverse geocoding, for the demo city only.
-import type { DevModule } from '../context'
-import { fieldsOf } from '../reply'
+import type { Neighbour } from '../context'
+import { fieldsOf } from '../lib/reply'
 import { demoCity } from '../seed/places'
 import { distanceKm, districtCentres, positionOf } from '../seed/shoppers'
 
@@ -13,7 +13,7 @@ export function reverseGeocode(lat: number, lng: number): { city: string; distri
   return { city: demoCity.name, district: nearest.name, address: demoCity.name + nearest.name }
 }
 
-const mod: DevModule = {
+const mod: Neighbour = {
   register(app) {
     app.get('/map/reverse', async (req, reply) => {
       const pos = positionOf(fieldsOf(req))

@@ -5,7 +5,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import sharp from 'sharp'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DevModule, ServerContext } from '../context'
+import type { Neighbour, ServerContext } from '../context'
 import type { Db } from '../db'
 
 export const BUCKET = 'lifeshop'
@@ -197,7 +197,7 @@ function sendOutcome(reply: FastifyReply, o: Outcome) {
   return reply.code(o.status).header('Cache-Control', 'no-store').send(o.body)
 }
 
-const mod: DevModule = {
+const mod: Neighbour = {
   host: 'store',
   register(app, ctx) {
     const { db } = ctx

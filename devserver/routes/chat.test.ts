@@ -3,12 +3,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startDevServer, type DevServer } from '../server'
-import { demoAccounts } from '../testing'
+import { buildDevServer, type DevServer } from '../server'
+import { demoAccounts, injectFetch } from '../testing'
 
 const { member, merchant, unfinished } = demoAccounts
 let dir: string
 let s: DevServer
+// every request goes in by inject, to whichever server s is now
+const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'chat-data-'))
@@ -19,18 +21,18 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 beforeEach(async () => {
-  s = await startDevServer({ quiet: true, testHooks: true })
-  await fetch(s.urls.app + '/__test/reset', { method: 'POST' })
+  s = await buildDevServer({ quiet: true, testHooks: true })
+  await request(s.urls.app + '/__test/reset', { method: 'POST' })
 })
 afterEach(() => s.close())
 
 const form = (f: Record<string, string | number>) => new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])).toString()
 const post = (path: string, f: Record<string, string | number>, cookie = '') =>
-  fetch(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: form(f) }).then((r) => r.json())
-const get = (path: string, f: Record<string, string | number>, cookie = '') => fetch(`${s.urls.app}${path}?${form(f)}`, { headers: { cookie } }).then((r) => r.json())
+  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: form(f) }).then((r) => r.json())
+const get = (path: string, f: Record<string, string | number>, cookie = '') => request(`${s.urls.app}${path}?${form(f)}`, { headers: { cookie } }).then((r) => r.json())
 
 async function login(u: { userTel: string; password: string }): Promise<string> {
-  const r = await fetch(s.urls.app + '/users/user.Login', {
+  const r = await request(s.urls.app + '/users/user.Login', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: form({ userTel: u.userTel, userPass: u.password }),
@@ -120,10 +122,10 @@ test('messages outlive a restart of the stand-in; a reset puts the seed back, fi
   const a = await login(member)
   await post('/chat/chat.SendChat', { chatToUserID: merchant.userID, chatText: text(member.userID, merchant.userID, '还记得我吗') }, a)
   await s.close()
-  s = await startDevServer({ quiet: true, testHooks: true })
+  s = await buildDevServer({ quiet: true, testHooks: true })
   const again = await login(member)
   expect((await history(again, merchant.userID, 1)).pop().content).toBe('还记得我吗')
-  await fetch(s.urls.app + '/__test/reset', { method: 'POST' })
+  await request(s.urls.app + '/__test/reset', { method: 'POST' })
   expect(readFileSync(join(dir, 'chat.json'), 'utf8')).not.toContain('还记得我吗')
   const fresh = await login(member)
   expect((await history(fresh, merchant.userID, 1)).pop().content).not.toBe('还记得我吗')

@@ -1,13 +1,39 @@
-// /users registration and password reset. SMS codes are printed to the console
-// in place of a text message; they run out, can be asked once a minute and
-// allow a few wrong tries. The reset is bound to the session whose code was
-// checked, so a change of password only reaches the number that proved itself.
+// /users: login, the signed-in user's record, the place lists, who is registered
+// under a number, registration and password reset, and the web shop's sign-on ticket.
+// SMS codes are printed to the console in place of a text message; they run out, can
+// be asked once a minute and allow a few wrong tries. The reset is bound to the session
+// whose code was checked, so a change of password only reaches the number that proved itself.
 import { randomInt } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { SESSION_COOKIE, type DevModule, type ServerContext } from '../context'
-import type { Db } from '../db'
-import { envelope, fieldsOf, ok, refused } from '../reply'
-import { hashSecret } from '../secrets'
+import type { RouteModule, ServerContext } from '../context'
+import type { Db, User } from '../db'
+import { box, envelope, fieldsOf, ok, refused } from '../lib/reply'
+import { checkSecret, hashSecret } from '../lib/secrets'
+import { sessionOf, userOf } from '../lib/session'
+import { issueMallTicket } from '../lib/tickets'
+
+export function userInfoRecord(db: Db, u: User) {
+  return box({
+    userID: u.userID,
+    userName: u.userName,
+    userHead: u.userHead,
+    userSex: u.userSex,
+    userTel: u.userTel,
+    userPlace: db.placeName(u.userPlaceID),
+    userPlaceID: u.userPlaceID,
+    userType: u.userType,
+    userState: u.userState,
+    userCharge: u.userCharge.toFixed(2),
+    userWallet: u.userWallet.toFixed(2),
+    userIntegral: u.userIntegral.toFixed(2),
+    userLY: u.userLY,
+    userLB: u.userLB,
+    userBankName: u.userBankName,
+    userBankDetail: u.userBankDetail,
+    userBankCard: u.userBankCard,
+    userBankCardName: u.userBankCardName,
+    userAddressList: [],
+  })
+}
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
@@ -33,13 +59,6 @@ interface ResetState {
 const codes = (db: Db) => db.table('account.codes', () => new Map<string, SentCode>())
 const resets = (db: Db) => db.table('account.resets', () => new Map<string, ResetState>())
 const lastCodes = (db: Db) => db.table('account.lastCodes', () => new Map<string, string>())
-
-/** The request's session id; a visitor without one gets a session of nobody's. */
-export function sessionOf(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): string {
-  const sid = req.cookies?.[SESSION_COOKIE]
-  if (sid && ctx.db.sessions.has(sid)) return sid
-  return ctx.signIn(reply, 0)
-}
 
 type Purpose = 'register' | 'forget'
 
@@ -80,9 +99,55 @@ const telOf = (f: Record<string, string>) => (PHONE.test(f.userTel ?? '') ? f.us
 /** An avatar is a web address of a picture, or none. */
 const headOk = (h: string) => h === '' || (/^https?:\/\/[^\s]+$/i.test(h) && h.length <= 500)
 
-const mod: DevModule = {
+const mod: RouteModule = {
+  prefix: '/users/',
+  visitors: [
+    '/users/user.Login',
+    '/users/user.GetPlaceList',
+    '/users/user.GetPlaceList2',
+    '/users/user.SendMessage',
+    '/users/user.Register',
+    '/users/user.SendMessageForget',
+    '/users/user.ModifyPass',
+    '/users/user.ChangePassForget',
+  ],
   register(app, ctx) {
     const { db } = ctx
+    app.post('/users/user.Login', async (req, reply) => {
+      const f = fieldsOf(req)
+      const u = db.userByTel(f.userTel ?? '')
+      if (!u || !checkSecret(f.userPass ?? '', u.passHash)) return refused('账号或密码错误')
+      ctx.signIn(reply, u.userID)
+      // the right password for an account whose place step never happened
+      if (!u.registered) return envelope(-1000, '注册未完成', { userID: u.userID })
+      return envelope(1, '登录成功', { userID: u.userID })
+    })
+
+    app.get('/users/user.GetUserInfo', async (req) => {
+      return envelope(1, '', { userInfo: userInfoRecord(db, userOf(req)) })
+    })
+
+    app.get('/users/user.GetPlaceList', async (req) => {
+      const parent = String(fieldsOf(req).placeID ?? '0') || '0'
+      const placeList = db.places.filter((p) => p.parentID === parent).map((p) => ({ placeID: p.placeID, placeName: p.placeName }))
+      return envelope(1, '', { placeList })
+    })
+
+    app.get('/users/user.GetPlaceList2', async () => {
+      const kids = (parent: string): { value: string; text: string; children: unknown[] }[] =>
+        db.places.filter((p) => p.parentID === parent).map((p) => ({ value: p.placeID, text: p.placeName, children: kids(p.placeID) }))
+      return kids('0')
+    })
+
+    // only signed-in users may look people up by number (the home's merchant search)
+    app.get('/users/user.GetUserInfoByTel', async (req) => {
+      const u = db.userByTel(fieldsOf(req).userTel ?? '')
+      if (!u) return refused('该用户不存在')
+      return envelope(1, { userID: u.userID, userName: u.userName, userType: u.userType })
+    })
+
+    // the proof of this session that the web shop redeems at its sign-on
+    app.post('/users/user.GetMallTicket', async (req) => ok('', { ticket: issueMallTicket(db, userOf(req).userID) }))
 
     app.post('/users/user.SendMessage', async (req) => {
       const tel = telOf(fieldsOf(req))
@@ -115,8 +180,7 @@ const mod: DevModule = {
 
     app.post('/users/user.SetUserPlace', async (req) => {
       const f = fieldsOf(req)
-      const u = ctx.sessionUser(req)
-      if (!u) return refused('请先登录')
+      const u = userOf(req)
       if (String(u.userID) !== f.userID) return refused('只能设置自己的地区')
       if (u.registered) return refused('注册已完成')
       const place = db.places.find((p) => p.placeID === f.userPlace)

@@ -1,17 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
-import { demoAccounts } from '../testing'
+import { buildDevServer, type DevServer } from '../server'
+import { demoAccounts, injectFetch } from '../testing'
 
 let s: DevServer
+// every request goes in by inject, to whichever server s is now
+const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
 beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
+  s = await buildDevServer({ quiet: true })
 })
 afterAll(() => s.close())
 
 const post = (path: string, body: string, cookie = '') =>
-  fetch(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
-const get = (path: string, cookie = '') => fetch(s.urls.app + path, { headers: { cookie } })
+  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
+const get = (path: string, cookie = '') => request(s.urls.app + path, { headers: { cookie } })
 const sid = (r: Response) => (r.headers.get('set-cookie') ?? '').split(';')[0]
 
 describe('stand-in users module', () => {

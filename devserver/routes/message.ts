@@ -1,9 +1,11 @@
 // /message: local news, newest first.
-import type { DevModule } from '../context'
-import { box, envelope, fieldsOf, pageOf } from '../reply'
+import type { RouteModule } from '../context'
+import { box, envelope, fieldsOf, pageOf } from '../lib/reply'
 import { seedNews } from '../seed/news'
 
-const mod: DevModule = {
+const mod: RouteModule = {
+  prefix: '/message/',
+  visitors: 'all',
   register(app, ctx) {
     app.get('/message/message.GetMessageList', async (req) => {
       const messageList = pageOf(seedNews, fieldsOf(req)).map((n) =>

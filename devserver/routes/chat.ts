@@ -4,9 +4,10 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { DevModule } from '../context'
-import type { Db, User } from '../db'
-import { envelope, fieldsOf, ok, refused } from '../reply'
+import type { RouteModule } from '../context'
+import type { Db } from '../db'
+import { envelope, fieldsOf, ok, refused } from '../lib/reply'
+import { userOf } from '../lib/session'
 import { seedChat } from '../seed/chat'
 
 export interface StoredChat {
@@ -124,16 +125,17 @@ function historyRecord(c: StoredChat, viewer: number) {
 
 const idOf = (v: string | undefined): number | null => (v !== undefined && /^\d+$/.test(v.trim()) ? Number(v) : null)
 
-const mod: DevModule = {
+const mod: RouteModule = {
+  prefix: '/chat/',
+  // a visitor's history is empty
+  visitors: ['/chat/chat.GetChatHistory'],
   register(app, ctx) {
     const { db } = ctx
     chatState(db)
     db.onReset(() => saveChat(chatState(db)))
     const save = () => saveChat(chatState(db))
-    const signedIn = (req: Parameters<typeof ctx.sessionUser>[0]): User | undefined => ctx.sessionUser(req)
 
     app.get('/chat/chat.GetUserInfoByID', async (req) => {
-      if (!signedIn(req)) return refused('请先登录')
       const id = idOf(fieldsOf(req).userID)
       const u = id === null ? undefined : db.users.get(id)
       if (!u) return refused('用户不存在')
@@ -141,7 +143,7 @@ const mod: DevModule = {
     })
 
     app.get('/chat/chat.GetChatHistory', async (req) => {
-      const me = signedIn(req)
+      const me = ctx.sessionUser(req)
       const f = fieldsOf(req)
       const peer = idOf(f.chatUserID)
       if (!me || peer === null) return []
@@ -161,8 +163,7 @@ const mod: DevModule = {
     })
 
     app.post('/chat/chat.SendChat', async (req) => {
-      const me = signedIn(req)
-      if (!me) return refused('请先登录')
+      const me = userOf(req)
       const f = fieldsOf(req)
       const peer = idOf(f.chatToUserID)
       if (peer === null || !db.users.has(peer)) return refused('用户不存在')
@@ -177,8 +178,7 @@ const mod: DevModule = {
     })
 
     app.get('/chat/chat.GetChatList', async (req) => {
-      const me = signedIn(req)
-      if (!me) return refused('请先登录')
+      const me = userOf(req)
       const state = chatState(db)
       const peers = new Set<number>()
       for (const c of state.chats) {
@@ -216,8 +216,7 @@ const mod: DevModule = {
     })
 
     app.post('/chat/chat.DeleteFriend', async (req) => {
-      const me = signedIn(req)
-      if (!me) return refused('请先登录')
+      const me = userOf(req)
       const peer = idOf(fieldsOf(req).chatID)
       if (peer === null) return refused('参数不对')
       chatState(db).deleted[pairKey(me.userID, peer)] = Date.now()
@@ -226,8 +225,7 @@ const mod: DevModule = {
     })
 
     app.post('/chat/chat.DeleteGroup', async (req) => {
-      const me = signedIn(req)
-      if (!me) return refused('请先登录')
+      const me = userOf(req)
       const id = idOf(fieldsOf(req).groupID)
       const g = chatState(db).groups.find((x) => x.groupID === id)
       if (!g || !g.members.includes(me.userID)) return refused('不在此群')

@@ -1,18 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
-import { demoAccounts } from '../testing'
+import { buildDevServer, type DevServer } from '../server'
+import { demoAccounts, injectFetch } from '../testing'
 import { demoCity } from '../seed/places'
 import { seedShoppers } from '../seed/shoppers'
 import { moreShoppers } from '../seed/moreShoppers'
 
 let s: DevServer
+// every request goes in by inject, to whichever server s is now
+const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
 beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
+  s = await buildDevServer({ quiet: true })
 })
 afterAll(() => s.close())
 
-const get = async (path: string, cookie = '') => (await fetch(s.urls.app + path, { headers: { cookie } })).json()
+const get = async (path: string, cookie = '') => (await request(s.urls.app + path, { headers: { cookie } })).json()
 const everyShopper = [...seedShoppers, ...moreShoppers]
 const at = `lat=${demoCity.lat}&lng=${demoCity.lng}`
 const local = (q: string) => get(`/shopper.GetShopperLocal?${q}&countPerPage=10&crossDomain=true`)
@@ -79,7 +81,7 @@ test('news: 15 items, 10 a page', async () => {
 })
 
 test('the phone search answers a user id only for a session, and nobody for an unknown number', async () => {
-  const login = await fetch(s.urls.app + '/users/user.Login', {
+  const login = await request(s.urls.app + '/users/user.Login', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `userTel=${demoAccounts.member.userTel}&userPass=${demoAccounts.member.password}`,
@@ -100,10 +102,10 @@ describe('map and pictures', () => {
   })
 
   test('merchant pictures and the placeholder are served', async () => {
-    const pic = await fetch(s.urls.app + '/demo/shop/20001.png?imageView2/1/w/200/h/200/q/75|imageslim')
+    const pic = await request(s.urls.app + '/demo/shop/20001.png?imageView2/1/w/200/h/200/q/75|imageslim')
     expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/png'])
-    const png = await fetch(s.urls.app + '/demo/default.png')
+    const png = await request(s.urls.app + '/demo/default.png')
     expect([png.status, png.headers.get('content-type')]).toEqual([200, 'image/png'])
-    expect((await fetch(s.urls.app + '/demo/shop/99.png')).status).toBe(404)
+    expect((await request(s.urls.app + '/demo/shop/99.png')).status).toBe(404)
   })
 })

@@ -1,14 +1,17 @@
 // GET /token: the app server's upload token for the object store. A signed-in
 // user gets an hour; a visitor on the register screen (no account yet, only a
 // session) gets a shorter token that only takes time-named pictures.
-import type { DevModule } from '../context'
-import { BUCKET, signUploadToken, type UploadPolicy } from './objectStore'
-import { sessionOf } from './account'
+import type { RouteModule } from '../context'
+import { sessionOf } from '../lib/session'
+import { BUCKET, signUploadToken, type UploadPolicy } from '../neighbours/objectStore'
 
 export const USER_TOKEN_S = 3600
 export const VISITOR_TOKEN_S = 1200
 
-const mod: DevModule = {
+const mod: RouteModule = {
+  prefix: '/token',
+  // a visitor's token is a narrower one
+  visitors: 'all',
   register(app, ctx) {
     app.get('/token', async (req, reply) => {
       const u = ctx.sessionUser(req)

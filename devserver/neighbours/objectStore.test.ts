@@ -1,14 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import sharp from 'sharp'
-import { startDevServer, type DevServer } from '../server'
-import { demoAccounts } from '../testing'
+import { buildDevServer, type DevServer } from '../server'
+import { demoAccounts, injectFetch } from '../testing'
 import { parseView, signUploadToken, verifyUploadToken, BUCKET } from './objectStore'
 
 let s: DevServer
+// every request goes in by inject, to whichever server s is now
+const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
 let png: Buffer
 beforeAll(async () => {
-  s = await startDevServer({ quiet: true, testHooks: true })
+  s = await buildDevServer({ quiet: true, testHooks: true })
   png = await sharp({ create: { width: 300, height: 180, channels: 3, background: '#f90' } }).png().toBuffer()
 })
 afterAll(async () => {
@@ -19,14 +21,14 @@ beforeEach(() => s.db.reset())
 const cookieOf = (r: Response) => (r.headers.get('set-cookie') ?? '').split(';')[0]
 
 async function token(cookie = ''): Promise<{ uptoken: string; policy: Record<string, unknown>; cookie: string; res: Response }> {
-  const res = await fetch(`${s.urls.app}/token?${Date.now()}`, { headers: cookie ? { cookie } : {} })
+  const res = await request(`${s.urls.app}/token?${Date.now()}`, { headers: cookie ? { cookie } : {} })
   const { uptoken } = await res.json()
   return { uptoken, policy: JSON.parse(Buffer.from(uptoken.split(':')[2], 'base64url').toString()), cookie: cookieOf(res) || cookie, res }
 }
 
 async function signedIn(): Promise<string> {
   const { member } = demoAccounts
-  const r = await fetch(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `userTel=${member.userTel}&userPass=${member.password}` })
+  const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `userTel=${member.userTel}&userPass=${member.password}` })
   return cookieOf(r)
 }
 
@@ -36,7 +38,7 @@ function form(fields: Record<string, string | Blob>): FormData {
   return fd
 }
 
-const post = (path: string, fd: FormData, origin?: string) => fetch(s.urls.store + path, { method: 'POST', body: fd, headers: origin ? { origin } : {} })
+const post = (path: string, fd: FormData, origin?: string) => request(s.urls.store + path, { method: 'POST', body: fd, headers: origin ? { origin } : {} })
 const file = (b: Buffer, type = 'image/png') => new Blob([new Uint8Array(b)], { type })
 
 describe('token call', () => {
@@ -80,12 +82,12 @@ describe('uploads', () => {
     const body = await r.json()
     expect(body).toEqual({ key: 'lifeshop_20170907090503.png', hash: expect.any(String) })
 
-    const raw = await fetch(`${s.urls.store}/lifeshop_20170907090503.png`)
+    const raw = await request(`${s.urls.store}/lifeshop_20170907090503.png`)
     expect(raw.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await raw.arrayBuffer()).equals(png)).toBe(true)
 
     for (const [q, format] of [['imageView2/1/w/200/h/200/q/75|imageslim', 'png'], ['imageView2/1/w/200/h/200/q/75/format/jpg', 'jpeg']]) {
-      const th = await fetch(`${s.urls.store}/lifeshop_20170907090503.png?${q}`)
+      const th = await request(`${s.urls.store}/lifeshop_20170907090503.png?${q}`)
       expect(th.status).toBe(200)
       const meta = await sharp(Buffer.from(await th.arrayBuffer())).metadata()
       expect([meta.width, meta.height, meta.format]).toEqual([200, 200, format])
@@ -98,7 +100,7 @@ describe('uploads', () => {
     expect((await post('/', form({ token: uptoken, key: 'lifeshop_1.png', file: file(png) }))).status).toBe(200)
     const again = await post('/', form({ token: (await token(await signedIn())).uptoken, key: 'lifeshop_1.png', file: file(other) }))
     expect(again.status).toBe(409)
-    const kept = Buffer.from(await (await fetch(`${s.urls.store}/lifeshop_1.png`)).arrayBuffer())
+    const kept = Buffer.from(await (await request(`${s.urls.store}/lifeshop_1.png`)).arrayBuffer())
     expect(kept.equals(png)).toBe(true)
   })
 
@@ -139,20 +141,20 @@ describe('uploads', () => {
     expect(wrongSize.status).toBe(400)
     const done = await post('/files', form({ token: user.uptoken, key: 'big.png', size: String(png.length), blocks: ids.join(',') }))
     expect(done.status).toBe(200)
-    expect(Buffer.from(await (await fetch(`${s.urls.store}/big.png`)).arrayBuffer()).equals(png)).toBe(true)
+    expect(Buffer.from(await (await request(`${s.urls.store}/big.png`)).arrayBuffer()).equals(png)).toBe(true)
   })
 })
 
 describe('cross-origin', () => {
   test('the app origin may post and read; another origin gets no permission', async () => {
-    const pre = await fetch(s.urls.store + '/', { method: 'OPTIONS', headers: { origin: s.urls.app, 'access-control-request-method': 'POST' } })
+    const pre = await request(s.urls.store + '/', { method: 'OPTIONS', headers: { origin: s.urls.app, 'access-control-request-method': 'POST' } })
     expect(pre.status).toBe(204)
     expect(pre.headers.get('access-control-allow-origin')).toBe(s.urls.app)
     const { uptoken } = await token()
     const r = await post('/', form({ token: uptoken, key: 'lifeshop_2.png', file: file(png) }), s.urls.app)
     expect(r.headers.get('access-control-allow-origin')).toBe(s.urls.app)
 
-    const evil = await fetch(s.urls.store + '/', { method: 'OPTIONS', headers: { origin: 'http://evil.test', 'access-control-request-method': 'POST' } })
+    const evil = await request(s.urls.store + '/', { method: 'OPTIONS', headers: { origin: 'http://evil.test', 'access-control-request-method': 'POST' } })
     expect(evil.status).toBe(403)
     expect(evil.headers.get('access-control-allow-origin')).toBeNull()
   })

@@ -1,13 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
-import { demoAccounts } from '../testing'
-import { issueMallTicket, redeemMallTicket, TICKET_LIFETIME_MS } from './mallTicket'
+import { buildDevServer, type DevServer } from '../server'
+import { demoAccounts, injectFetch } from '../testing'
+import { issueMallTicket, redeemMallTicket, TICKET_LIFETIME_MS } from '../lib/tickets'
 import { MALL_COOKIE } from './mall'
 
 let s: DevServer
+// every request goes in by inject, to whichever server s is now
+const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
 beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
+  s = await buildDevServer({ quiet: true })
 })
 afterAll(() => s.close())
 beforeEach(() => s.db.reset())
@@ -16,16 +18,16 @@ const form = { 'content-type': 'application/x-www-form-urlencoded' }
 const cookieOf = (r: Response) => (r.headers.get('set-cookie') ?? '').split(';')[0]
 
 async function appSession(account = demoAccounts.member): Promise<string> {
-  const r = await fetch(s.urls.app + '/users/user.Login', { method: 'POST', headers: form, body: `userTel=${account.userTel}&userPass=${account.password}` })
+  const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: form, body: `userTel=${account.userTel}&userPass=${account.password}` })
   return cookieOf(r)
 }
 
 async function ticketFor(cookie: string): Promise<{ CheckStatus: number; ticket?: string }> {
-  return (await fetch(s.urls.app + '/users/user.GetMallTicket', { method: 'POST', headers: { ...form, cookie }, body: 'crossDomain=true' })).json()
+  return (await request(s.urls.app + '/users/user.GetMallTicket', { method: 'POST', headers: { ...form, cookie }, body: 'crossDomain=true' })).json()
 }
 
 const signOn = (body: string, headers: Record<string, string> = { origin: s.urls.app }) =>
-  fetch(s.urls.mall + '/user.SingleLogin', { method: 'POST', headers: { ...form, ...headers }, body })
+  request(s.urls.mall + '/user.SingleLogin', { method: 'POST', headers: { ...form, ...headers }, body })
 
 describe('session ticket', () => {
   test('is given only to a signed-in session', async () => {
@@ -54,7 +56,7 @@ describe('shop sign-on', () => {
     expect(cookie.startsWith(MALL_COOKIE + '=')).toBe(true)
     expect(r.headers.get('set-cookie')).toMatch(/HttpOnly/i)
     for (const path of ['/', '/userInfo']) {
-      const html = await (await fetch(s.urls.mall + path, { headers: { cookie } })).text()
+      const html = await (await request(s.urls.mall + path, { headers: { cookie } })).text()
       expect(html).toContain(demoAccounts.member.userName)
     }
   })
@@ -103,22 +105,22 @@ describe('shop pages', () => {
     s.db.users.get(demoAccounts.member.userID)!.userName = '<img src=x onerror="alert(1)">'
     const { ticket } = await ticketFor(await appSession())
     const cookie = cookieOf(await signOn(`userID=${demoAccounts.member.userID}&ticket=${ticket}`))
-    const html = await (await fetch(s.urls.mall + '/userInfo', { headers: { cookie } })).text()
+    const html = await (await request(s.urls.mall + '/userInfo', { headers: { cookie } })).text()
     expect(html).not.toContain('<img')
     expect(html).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;')
   })
 
   test('without the shop cookie nobody is signed in; the app session alone does not count', async () => {
-    const html = await (await fetch(s.urls.mall + '/', { headers: { cookie: await appSession() } })).text()
+    const html = await (await request(s.urls.mall + '/', { headers: { cookie: await appSession() } })).text()
     expect(html).toContain('您尚未登录')
     expect(html).not.toContain(demoAccounts.member.userName)
   })
 
   test('each page tells only the app origin its address, and links a level deeper', async () => {
-    const html = await (await fetch(s.urls.mall + '/')).text()
+    const html = await (await request(s.urls.mall + '/')).text()
     expect(html).toContain(`{type:'address',href:location.href},${JSON.stringify(s.urls.app)}`)
     expect(html).toMatch(/href="\/goods\/1"/)
-    expect(await (await fetch(s.urls.mall + '/userInfo')).text()).toMatch(/href="\/orders"/)
-    expect((await fetch(s.urls.mall + '/goods/999')).status).toBe(404)
+    expect(await (await request(s.urls.mall + '/userInfo')).text()).toMatch(/href="\/orders"/)
+    expect((await request(s.urls.mall + '/goods/999')).status).toBe(404)
   })
 })

@@ -1,6 +1,5 @@
-// Pictures of the demo data, drawn on request: merchants, news, and the placeholder.
+// Pictures of the demo data, drawn on request as PNG: merchants, news, and the placeholder.
 import type { FastifyReply } from 'fastify'
-import type { DevModule } from '../context'
 import { categoryLabels, shopperById } from '../seed/shoppers'
 import { seedNews } from '../seed/news'
 
@@ -60,18 +59,3 @@ export function sendPng(reply: FastifyReply, svg: string | null) {
   reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=3600')
   return renderPng(svg)
 }
-
-const mod: DevModule = {
-  register(app) {
-    app.get('/demo/default.png', async (_req, reply) => {
-      reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=3600')
-      return renderPng(pictureSvg('街坊', '暂无图片', '#c8c8c8'), 200)
-    })
-
-    app.get<{ Params: { kind: string; file: string } }>('/demo/:kind/:file', async (req, reply) => {
-      return sendPng(reply, demoPicture(req.params.kind, req.params.file))
-    })
-  },
-}
-
-export default mod

@@ -1,17 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { buildDevServer, type DevServer } from '../server'
+import { injectFetch } from '../testing'
 import { demoCity } from '../seed/places'
 import { distanceKm } from '../seed/shoppers'
 import { allShoppers } from './stores'
 
 let s: DevServer
+// every request goes in by inject, to whichever server s is now
+const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
 beforeAll(async () => {
-  s = await startDevServer({ quiet: true, testHooks: true })
+  s = await buildDevServer({ quiet: true, testHooks: true })
 })
 afterAll(() => s.close())
 
-const get = async (path: string) => (await fetch(s.urls.app + path)).json()
+const get = async (path: string) => (await request(s.urls.app + path)).json()
 const at = `lat=${demoCity.lat}&lng=${demoCity.lng}`
 const byType = (type: string, page: number, pos = at) => get(`/stores/shopper.GetShopperByType?shopperType=${type}&${pos}&currentPage=${page}&countPerPage=10&crossDomain=true`)
 const info = (id: number | string) => get(`/stores/shopper.GetShopperInfo?shopperID=${id}&crossDomain=true`)
@@ -97,12 +100,12 @@ describe("a merchant's record", () => {
   test('the added merchants are merchant users, also after a reset, and their pictures are served', async () => {
     const extra = allShoppers.filter((x) => x.image.startsWith('/demo/more/'))
     expect(extra.length).toBeGreaterThan(0)
-    await fetch(s.urls.app + '/__test/reset', { method: 'POST' })
+    await request(s.urls.app + '/__test/reset', { method: 'POST' })
     for (const x of extra) expect(s.db.users.get(x.shopperID)).toMatchObject({ userType: 2, userState: 0, userName: x.name })
-    const res = await fetch(s.urls.app + extra[0].image + '?imageView2/1/w/200/h/200/q/75|imageslim')
+    const res = await request(s.urls.app + extra[0].image + '?imageView2/1/w/200/h/200/q/75|imageslim')
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png'])
-    expect((await fetch(s.urls.app + '/demo/more/u2.png')).status).toBe(200)
-    expect((await fetch(s.urls.app + '/demo/shop/20001.png')).status).toBe(200)
-    expect((await fetch(s.urls.app + '/demo/more/../x.png')).status).toBe(404)
+    expect((await request(s.urls.app + '/demo/more/u2.png')).status).toBe(200)
+    expect((await request(s.urls.app + '/demo/shop/20001.png')).status).toBe(200)
+    expect((await request(s.urls.app + '/demo/more/../x.png')).status).toBe(404)
   })
 })
