@@ -1,7 +1,7 @@
 // Boots the runtime, reads the settings file and opens the launch window.
 import './styles/app.css'
 import { loadSettings, defaultSettings } from './shell/settings'
-import { createBrowserRuntime } from './runtime/browser'
+import { bootBrowser } from './shell/boot'
 import { WIN } from './shell/keys'
 
 async function boot() {
@@ -13,7 +13,7 @@ async function boot() {
     console.error('settings.json unreadable, using defaults', e)
   }
   if (!settings.netPath) settings = { ...settings, netPath: location.origin }
-  const rt = createBrowserRuntime(settings, root)
+  const rt = bootBrowser(settings, root)
   const launch = rt.windows.create('login-v1', WIN.launch)
   rt.windows.show(launch)
   // the splash closes by itself once the launch window is up

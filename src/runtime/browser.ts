@@ -1,7 +1,7 @@
 // The browser stand-in for the phone's runtime.
-import type { Runtime } from './ports'
-import type { Settings } from '../shell/settings'
-import { BrowserWindowManager } from './windows'
+import type { AppWindow, Runtime } from './ports'
+import type { Settings } from './settings'
+import { BrowserWindowManager, type MountedPage } from './windows'
 import { browserStorage } from './storage'
 import { browserCredentials } from './credentials'
 import { browserDialogs, overlayStack } from './dialogs'
@@ -17,10 +17,11 @@ import { browserPubSub } from './pubsub'
 import { browserNotifications } from './notifications'
 import { browserForeground } from './foreground'
 import { browserVibration } from './vibration'
-import { mountPage } from '../shell/page'
-import { pageLoader } from '../pages'
 
-export function createBrowserRuntime(settings: Settings, root: HTMLElement): Runtime {
+/** Puts a window's page into its layer; the shell supplies it, so the runtime knows no page. */
+export type AppPageMounter = (rt: Runtime, win: AppWindow, layer: HTMLElement) => MountedPage
+
+export function createBrowserRuntime(settings: Settings, root: HTMLElement, mountPage: AppPageMounter): Runtime {
   const overlays = overlayStack()
   const storage = browserStorage()
   let ready = false
@@ -50,7 +51,7 @@ export function createBrowserRuntime(settings: Settings, root: HTMLElement): Run
   }
   const wm = new BrowserWindowManager({
     root,
-    mount: (win, layer) => mountPage(rt, win, layer, pageLoader(win.url)),
+    mount: (win, layer) => mountPage(rt, win, layer),
     closeOverlay: () => overlays.closeTop(),
   })
   rt.windows = wm

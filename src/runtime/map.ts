@@ -1,6 +1,6 @@
 // Map service: reverse geocoding of a position into an address with its city.
 import type { Net } from './ports'
-import type { Settings } from '../shell/settings'
+import type { Settings } from './settings'
 
 export interface GeoAddress {
   /** '' when the service names no city for the position */

@@ -2,7 +2,7 @@
 // the chunk size in chunks that the store joins, each request repeated a few times
 // when the network or the store fails. Tokens come from the caller, asked afresh
 // before the file and before every chunk, so the caller can renew one that ran out.
-import type { Settings } from '../shell/settings'
+import type { Settings } from './settings'
 
 export interface PutOptions {
   /** object name; absent: the store makes a unique one */

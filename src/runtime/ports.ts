@@ -2,7 +2,7 @@
 // implementations live beside this file, test doubles under ./testing.
 // A port module that is not part of the core adds itself to `Ports` by
 // declaration merging, so new ports need no edit here.
-import type { Settings } from '../shell/settings'
+import type { Settings } from './settings'
 
 export type Extras = Record<string, unknown>
 

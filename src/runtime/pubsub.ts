@@ -3,7 +3,7 @@
 // the window, and every reconnect subscribes the channels anew. At most once (QoS 0);
 // texts pass exactly as published.
 import type { IClientOptions } from 'mqtt'
-import type { PageContext } from '../shell/page'
+import type { Runtime } from './ports'
 
 declare module './ports' {
   interface Ports {
@@ -24,8 +24,14 @@ export interface PubSubPort {
   client(): PubSubClient
 }
 
+/** What outlives nothing: a page, or anything that ends its own resources. */
+export interface Disposable {
+  readonly rt: Pick<Runtime, 'pubsub'>
+  onDispose(fn: () => void): void
+}
+
 /** A client for this page that ends with it, on close and reload alike. */
-export function openPageClient(page: Pick<PageContext, 'rt' | 'onDispose'>): PubSubClient {
+export function openPageClient(page: Disposable): PubSubClient {
   const c = page.rt.pubsub.client()
   page.onDispose(() => c.end())
   return c

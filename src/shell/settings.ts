@@ -1,61 +1,7 @@
-// Deployment data, read once at start from settings.json beside index.html.
-export interface Settings {
-  /** app server base: scheme and host, no trailing slash */
-  netPath: string
-  /** web shop base */
-  mallPath: string
-  /** the maker's public web site */
-  sitePath: string
-  /** public base of the object store's bucket */
-  domain: string
-  /** object-store upload endpoint */
-  uploadPath: string
-  defaultImageUrl: string
-  /** default avatar of the chat screens; the packaged one when empty */
-  defaultAvatarUrl: string
-  hotlineNumber: string
-  mapKey: string
-  /** reverse-geocoding endpoint of the map service */
-  mapPath: string
-  payAppID: string
-  /** payment gateway base */
-  payPath: string
-  pubSubKey: string
-  /** publish/subscribe broker, a WebSocket address */
-  pubSubUrl: string
-}
+// Loads the deployment settings; the record itself belongs to the runtime.
+import { readSettings, type Settings } from '../runtime/settings'
 
-export const defaultSettings: Settings = {
-  netPath: '',
-  mallPath: '',
-  sitePath: '',
-  domain: '',
-  uploadPath: '',
-  defaultImageUrl: '',
-  defaultAvatarUrl: '',
-  hotlineNumber: '',
-  mapKey: '',
-  mapPath: '',
-  payAppID: '',
-  payPath: '',
-  pubSubKey: '',
-  pubSubUrl: '',
-}
-
-/** Keeps only known members of string type, strips trailing slashes of the bases. */
-export function readSettings(raw: unknown): Settings {
-  const out: Settings = { ...defaultSettings }
-  if (raw && typeof raw === 'object') {
-    for (const k of Object.keys(defaultSettings) as (keyof Settings)[]) {
-      const v = (raw as Record<string, unknown>)[k]
-      if (typeof v === 'string') out[k] = v
-    }
-  }
-  for (const k of ['netPath', 'mallPath', 'sitePath', 'domain', 'mapPath', 'payPath', 'uploadPath'] as const) {
-    out[k] = out[k].replace(/\/+$/, '')
-  }
-  return out
-}
+export { defaultSettings, readSettings, type Settings } from '../runtime/settings'
 
 export async function loadSettings(fetchFn: typeof fetch = fetch, url = 'settings.json'): Promise<Settings> {
   const res = await fetchFn(url, { cache: 'no-store' })
