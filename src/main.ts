@@ -14,7 +14,7 @@ async function boot() {
   }
   if (!settings.netPath) settings = { ...settings, netPath: location.origin }
   const rt = bootBrowser(settings, root)
-  const launch = rt.windows.create('login-v1', WIN.launch)
+  const launch = rt.windows.create(WIN.launch, WIN.launch)
   rt.windows.show(launch)
   // the splash closes by itself once the launch window is up
   setTimeout(() => document.getElementById('splash')?.remove(), 300)

@@ -2,6 +2,7 @@
 // notifications, for every window of the app, and routes the taps on them. The
 // conversation windows make none themselves, so no message is notified twice.
 import type { AppWindow } from '../runtime/ports'
+import { WIN } from '../shell/keys'
 import type { PageContext } from '../shell/page'
 import { openWithExtras } from '../shell/windows'
 import { openPageClient } from '../runtime/pubsub'
@@ -47,7 +48,7 @@ export function routeNoticeTap(page: PageContext, payload: string): AppWindow | 
     return same
   }
   const front = convs[convs.length - 1]
-  const id = front?.id === 'newChat' ? 'newChat2' : 'newChat'
+  const id = front?.id === WIN.newChat ? WIN.newChat2 : WIN.newChat
   const w = openWithExtras(page, id, id, { user: { userID: n.userID, userName: n.userName } })
   if (front) wm.close(front)
   return w

@@ -1,5 +1,6 @@
 // The home's merchant search: a phone number opens that merchant's detail.
 import { ref } from 'vue'
+import { WIN } from '../shell/keys'
 import type { PageContext } from '../shell/page'
 import { openMerchantDetail } from '../shell/shopItem'
 import { getUserIDByTel } from '../api/users'
@@ -19,7 +20,7 @@ export function useMerchantSearch(page: PageContext) {
       tel,
       (id) => {
         if (id === null) rt.dialogs.toast('没有找到该号码的商家')
-        else openMerchantDetail(page, id, 'business')
+        else openMerchantDetail(page, id, WIN.business)
       },
       (kind) => console.warn('home: merchant search failed:', kind),
     )

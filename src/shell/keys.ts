@@ -21,4 +21,26 @@ export const WIN = {
   chatList: 'chatList',
   personalCenter: 'personalCenter',
   scan: 'scan',
+  /** the local circle from the home; the local users from the chat list */
+  circle: 'circle',
+  newsList: 'newsList',
+  school: 'school',
+  setGroup: 'setGroup',
+  newChat: 'newChat',
+  /** the second one-to-one conversation, opened while `newChat` is in front */
+  newChat2: 'newChat2',
+  groupChat: 'groupChat',
+  /** the merchant detail opened from the home */
+  business: 'business',
+  /** the merchant detail opened from a category list */
+  shopDetail: 'shopDetail',
+  moreDetails: 'moreDetails',
+  payment: 'payment',
+  pay: 'pay',
+  /** a web address the scanner read, or the home it opens afresh */
+  scanned: 'zxjy_xq',
+  /** the web shop's root page */
+  store: 'store',
+  /** the web shop's user page */
+  mallDetail: 'detail',
 } as const

@@ -1,4 +1,5 @@
 // Single sign-on into the web shop, then one of its pages in a titled window.
+import { WIN } from './keys'
 import type { PageContext } from './page'
 import { checkDetail, checkStatus } from './server'
 import { openTitledPage } from './windows'
@@ -19,11 +20,11 @@ const SIGN_ON_TIMEOUT = 1000
 /** The shop's root page; the window reports it with the trailing slash. */
 export function mallRoot(mallPath: string, reloadButton: boolean): MallEntry {
   const root = mallPath + '/'
-  return { address: mallPath, id: 'store', title: '街坊网', reloadButton, homeTest: (a) => a === root }
+  return { address: mallPath, id: WIN.store, title: '街坊网', reloadButton, homeTest: (a) => a === root }
 }
 
 export function mallUserInfo(mallPath: string): MallEntry {
-  return { address: mallPath + '/userInfo', id: 'detail', title: '街坊惠系统', reloadButton: true, homeTest: (a) => a.includes('userInfo') }
+  return { address: mallPath + '/userInfo', id: WIN.mallDetail, title: '街坊惠系统', reloadButton: true, homeTest: (a) => a.includes('userInfo') }
 }
 
 /**

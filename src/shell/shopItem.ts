@@ -3,7 +3,7 @@
 import type { ServerReply } from './server'
 import { entryText, isEnvelope, unbox, unboxList } from './server'
 import type { PageContext } from './page'
-import { KEY } from './keys'
+import { KEY, WIN } from './keys'
 import { next } from './windows'
 import { thumbnailSuffix } from './imageUploader'
 
@@ -114,5 +114,5 @@ export function openMerchantDetail(page: PageContext, shopID: number | string, w
 /** A tap on a shared card: the merchant detail as window `shopDetail`. */
 export function openShop(page: PageContext, card: ShopItem): void {
   if (card.id === null || card.id === '') return
-  openMerchantDetail(page, card.id, 'shopDetail')
+  openMerchantDetail(page, card.id, WIN.shopDetail)
 }

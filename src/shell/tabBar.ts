@@ -5,7 +5,7 @@ import { next, showOrCreate } from './windows'
 import { WIN } from './keys'
 import { mallRoot, openMallPage } from './openMallPage'
 
-export type TabHost = 'index' | 'chatList' | 'personalCenter'
+export type TabHost = typeof WIN.index | typeof WIN.chatList | typeof WIN.personalCenter
 
 export interface TabRecord {
   icon: string
@@ -29,12 +29,12 @@ const OWN_TAB: Record<TabHost, number> = { index: 0, chatList: 3, personalCenter
 
 export function tabList(host: TabHost): TabRecord[] {
   const tabs: Omit<TabRecord, 'status'>[] = [
-    { icon: 'icon-home', label: '首页', id: 'index' },
+    { icon: 'icon-home', label: '首页', id: WIN.index },
     { icon: 'icon-shop1', label: '商城', id: 'mall' },
     { icon: 'icon-shenghuo1', label: '生活圈', id: 'lifeCircle' },
     // the conversation list and the personal center key their chat tab differently
-    { icon: 'icon-message', label: '聊天', id: host === 'index' ? 'chatList' : 'circleOfFriends' },
-    { icon: 'icon-wode', label: '我的', id: 'personalCenter' },
+    { icon: 'icon-message', label: '聊天', id: host === WIN.index ? WIN.chatList : 'circleOfFriends' },
+    { icon: 'icon-wode', label: '我的', id: WIN.personalCenter },
   ]
   return tabs.map((t, i) => ({ ...t, status: i === OWN_TAB[host] ? 1 : 0 }))
 }
@@ -66,15 +66,15 @@ const NONE: TabAction = { kind: 'none' }
 
 export function tabAction(host: TabHost, id: string): TabAction {
   switch (id) {
-    case 'index':
-      return host === 'index' ? NONE : { kind: 'showOrCreate', id: WIN.index, page: 'index' }
+    case WIN.index:
+      return host === WIN.index ? NONE : { kind: 'showOrCreate', id: WIN.index, page: 'index' }
     case 'mall':
-      return { kind: 'mall', reloadButton: host === 'personalCenter' }
-    case 'chatList':
+      return { kind: 'mall', reloadButton: host === WIN.personalCenter }
+    case WIN.chatList:
     case 'circleOfFriends':
-      return host === 'chatList' ? NONE : { kind: 'showOrCreate', id: WIN.chatList, page: 'chatList' }
-    case 'personalCenter':
-      return host === 'personalCenter' ? NONE : { kind: 'showOrCreate', id: WIN.personalCenter, page: PERSONAL_CENTER_PAGE }
+      return host === WIN.chatList ? NONE : { kind: 'showOrCreate', id: WIN.chatList, page: 'chatList' }
+    case WIN.personalCenter:
+      return host === WIN.personalCenter ? NONE : { kind: 'showOrCreate', id: WIN.personalCenter, page: PERSONAL_CENTER_PAGE }
     default:
       // 生活圈 lies under the centre button; its label does nothing
       return NONE

@@ -1,6 +1,7 @@
 // How one screen opens, finds and refreshes another.
 import type { AppWindow, Extras } from '../runtime/ports'
 import type { PageContext } from './page'
+import { WIN } from './keys'
 
 /** Opens `url` in a new standard window, even when one with the id is open. */
 export function next(ctx: PageContext, url: string, id: string): void {
@@ -50,7 +51,7 @@ export function openTitledPage(
 }
 
 /** The scanner as a full-size child view laid over the current window. */
-export function openScannerView(ctx: PageContext, page = 'QRcode', id = 'scan'): AppWindow {
+export function openScannerView(ctx: PageContext, page = 'QRcode', id: string = WIN.scan): AppWindow {
   pageInit(ctx)
   const wm = ctx.rt.windows
   const child = wm.create(page, id, {

@@ -1,6 +1,7 @@
 // The category lists that draw their own cards (leisure, wedding photography): one
 // position fix, page 1, then a page at every scroll to the bottom, with no end stop.
 import { ref, shallowRef, type Ref } from 'vue'
+import { WIN } from '../../shell/keys'
 import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll } from '../../shell/pager'
 import { locateUser, type PositionFailure } from '../../shell/locate'
@@ -122,7 +123,7 @@ export function useInlineShopList(page: PageContext, root: Ref<Element | null>):
     },
     shopperDetails(card) {
       if (card.shopID === null || card.shopID === '') return
-      openMerchantDetail(page, card.shopID, 'shopDetail')
+      openMerchantDetail(page, card.shopID, WIN.shopDetail)
     },
   }
 }
