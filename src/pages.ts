@@ -17,7 +17,7 @@ const table = new Map<string, Loader>()
 for (const [file, load] of Object.entries(modules)) table.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), load)
 
 /** Where a page lives under src/ when its address names it by the app folder's own layout. */
-export function normalizeAddress(url: string): string {
+function normalizeAddress(url: string): string {
   let a = url.split(/[?#]/)[0]
   a = a.replace(/^(\.\.?\/)+/, '').replace(/^\/+/, '').replace(/\.html?$/, '')
   return a

@@ -15,13 +15,13 @@ export function IsTel(text: string): boolean {
 }
 
 /** The first failing check's message, or null when all pass. */
-export function firstFailure(checks: ReadonlyArray<readonly [failed: boolean, message: string]>): string | null {
+function firstFailure(checks: ReadonlyArray<readonly [failed: boolean, message: string]>): string | null {
   for (const [failed, message] of checks) if (failed) return message
   return null
 }
 
 /** Blurs every field of the form, which closes the soft keyboard. */
-export function blurFields(form: HTMLElement | null | undefined): void {
+function blurFields(form: HTMLElement | null | undefined): void {
   form?.querySelectorAll<HTMLElement>('input, textarea').forEach((el) => el.blur())
 }
 

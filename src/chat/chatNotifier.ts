@@ -26,7 +26,7 @@ const isConversation = (w: AppWindow) => (CONVERSATION_WINDOWS as readonly strin
 const isOneToOne = (w: AppWindow) => (ONE_TO_ONE_WINDOWS as readonly string[]).includes(w.id)
 
 /** The user sees this sender's messages now: its conversation is the front window of an app in front. */
-export function showsSender(rt: PageContext['rt'], sender: ChatId): boolean {
+function showsSender(rt: PageContext['rt'], sender: ChatId): boolean {
   if (!rt.foreground.inFront()) return false
   const top = rt.windows.top()
   return !!top && isOneToOne(top) && sameId(readChatPeer(top.extras).userID, sender)

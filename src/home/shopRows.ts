@@ -18,7 +18,7 @@ export interface HomeShopCard {
   stars: number
 }
 
-export const FAR = ' >10000'
+const FAR = ' >10000'
 
 function base(s: ShopperSummary, defaultImageUrl: string) {
   const id = datum(s, 'shopperID')

@@ -23,7 +23,7 @@ declare module './ports' {
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /** Reads the service's answer: `{city, district, address}`, at the top or under `result`. */
-export function readGeoAddress(body: unknown): GeoAddress | null {
+function readGeoAddress(body: unknown): GeoAddress | null {
   if (!body || typeof body !== 'object') return null
   const r = (body as { result?: unknown }).result
   const a = (r && typeof r === 'object' ? r : body) as Record<string, unknown>

@@ -34,8 +34,8 @@ declare module './ports' {
   }
 }
 
-export const CHUNK_SIZE = 5 * 1024 * 1024
-export const RETRIES = 3
+const CHUNK_SIZE = 5 * 1024 * 1024
+const RETRIES = 3
 
 export interface StoreTransport {
   fetch(input: string, init: RequestInit): Promise<Response>

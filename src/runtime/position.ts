@@ -26,7 +26,7 @@ declare module './ports' {
 
 const KINDS: Record<number, PositionFailureKind> = { 1: 'permission denied', 2: 'position unavailable', 3: 'timeout' }
 
-export function failureOf(code: number, message: string): PositionFailure {
+function failureOf(code: number, message: string): PositionFailure {
   return { kind: KINDS[code] ?? 'unclassified', code, message }
 }
 

@@ -38,7 +38,7 @@ export function imageView(domain: string, key: string, r: Rendition): string {
   return `${domain}/${key}?imageView2/${r.mode}/w/${r.width}/h/${r.height}/q/${r.quality}/format/${r.format}`
 }
 
-export function pictureAddress(domain: string, key: string, query = thumbnailSuffix): string {
+function pictureAddress(domain: string, key: string, query = thumbnailSuffix): string {
   return `${domain}/${key}${query}`
 }
 
@@ -60,7 +60,7 @@ export function uniqueName(file: Blob): string {
   return `o_${Date.now().toString(36)}${rand}${own ? '.' + own : ''}`
 }
 
-export function parseUploadResult(text: string): UploadResult | null {
+function parseUploadResult(text: string): UploadResult | null {
   try {
     const v = JSON.parse(text)
     if (!v || typeof v.key !== 'string' || !v.key) return null
@@ -71,7 +71,7 @@ export function parseUploadResult(text: string): UploadResult | null {
 }
 
 /** The expiry (Unix seconds) written in a token's policy, its third ':'-part. */
-export function tokenDeadline(uptoken: string): number | null {
+function tokenDeadline(uptoken: string): number | null {
   const part = uptoken.split(':')[2]
   if (!part) return null
   try {
@@ -85,7 +85,7 @@ export function tokenDeadline(uptoken: string): number | null {
 }
 
 /** A token counts as run out this long before its deadline. */
-export const TOKEN_MARGIN_S = 600
+const TOKEN_MARGIN_S = 600
 
 /** Keeps one token; a new one is fetched when none is held or the held one is running out. */
 export class UploadTokenKeeper {

@@ -18,7 +18,7 @@ export interface ScrollMetrics {
   viewHeight: number
 }
 
-export const LEAD_PX = 1000
+const LEAD_PX = 1000
 
 export function reachedEnd(form: BottomForm, m: ScrollMetrics): boolean {
   switch (form) {
@@ -94,7 +94,7 @@ export function scrollHostOf(el: Element | null | undefined): HTMLElement {
   return (layer as HTMLElement | null) ?? ((document.scrollingElement as HTMLElement | null) ?? document.documentElement)
 }
 
-export function metricsOf(el: HTMLElement): ScrollMetrics {
+function metricsOf(el: HTMLElement): ScrollMetrics {
   return { offset: el.scrollTop, contentHeight: el.scrollHeight, viewHeight: el.clientHeight }
 }
 

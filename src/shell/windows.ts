@@ -21,7 +21,7 @@ export function showOrCreate(ctx: PageContext, id: string, url: string): AppWind
   return w
 }
 
-export function isWebAddress(address: string): boolean {
+function isWebAddress(address: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(address)
 }
 

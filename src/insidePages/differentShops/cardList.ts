@@ -21,7 +21,7 @@ export interface CardList {
 }
 
 /** Cards come 500 ms after their reply; the page number and the end state at once. */
-export const CARD_DELAY_MS = 500
+const CARD_DELAY_MS = 500
 
 /**
  * `root` is the page's element; its card list box is the `.shop-list` inside it.
