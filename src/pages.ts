@@ -23,13 +23,22 @@ function normalizeAddress(url: string): string {
   return a
 }
 
-export function resolvePage(url: string, known: Iterable<string> = table.keys()): string | null {
+/** The pages an address may mean: its exact page, or every page whose path ends in it. */
+export function pageMatches(url: string, known: Iterable<string> = table.keys()): string[] {
   const a = normalizeAddress(url)
   const names = [...known]
-  if (names.includes(a)) return a
-  const hits = names.filter((n) => n.endsWith('/' + a))
+  if (names.includes(a)) return [a]
+  return names.filter((n) => n.endsWith('/' + a))
+}
+
+/** The one page an address means; null when none does, or when several share its name. */
+export function resolvePage(url: string, known: Iterable<string> = table.keys()): string | null {
+  const hits = pageMatches(url, known)
   return hits.length === 1 ? hits[0] : null
 }
+
+/** Every page address of the table. */
+export const pageNames = (): string[] => [...table.keys()]
 
 export function pageLoader(url: string): Loader | null {
   const key = resolvePage(url)

@@ -41,3 +41,6 @@ export const funLists: FunTile[] = [
   { label: '运动健康', id: 'exercise', icon: 'exercise', glyph: '动', colour: '#f0a030' },
   { label: '母婴亲子', id: 'children', icon: 'children', glyph: '婴', colour: '#e86ea0' },
 ]
+
+/** The page of a category tile: its list under insidePages/differentShops/. */
+export const tilePage = (tile: FunTile): string => 'insidePages/differentShops/' + tile.id

@@ -48,7 +48,7 @@ export const sectorList: readonly SectorRecord[] = [
 ]
 
 /** The page a sector opens: under insidePages/, except the job list at the app folder's top. */
-function sectorPage(id: string): string {
+export function sectorPage(id: string): string {
   return id === 'recruitmentList' ? id : 'insidePages/' + id
 }
 

@@ -1,0 +1,94 @@
+// The page table against what the code opens: every address an opener names must
+// mean exactly one page, so a second page with a taken name (a second index.vue)
+// fails here instead of turning a window blank.
+import { describe, expect, test } from 'vitest'
+import { pageMatches, pageNames, resolvePage } from './pages'
+import { WIN } from './shell/keys'
+import { sectorList, sectorPage } from './shell/tabBar'
+import { funList, tilePage } from './home/tiles'
+
+const sources = Object.entries(
+  import.meta.glob<string>(['./**/*.ts', './**/*.vue', '!./**/*.test.ts', '!./runtime/**', '!./shell/windows.ts'], {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+)
+
+/** Address arguments whose value the test takes from the data the code computes them from. */
+const computed: Record<string, () => string[]> = {
+  'sectorPage(id)': () => sectorList.map((s) => sectorPage(s.id)),
+  'tilePage(tile)': () => funList.filter((t) => t.type !== undefined).map(tilePage),
+  // the tab bar's actions: their `page` fields are read below
+  'action.page': () => [],
+}
+
+const win = (name: string): string | undefined => (WIN as Record<string, string>)[name]
+
+/** Every page address the sources open, and the address arguments the test cannot read. */
+function openedAddresses() {
+  const all = sources.map(([, text]) => text).join('\n')
+  const constants = new Map([...all.matchAll(/const (\w+_PAGE) = '([^']+)'/g)].map((m) => [m[1], m[2]]))
+  const found = new Map<string, string>()
+  const unread: string[] = []
+  for (const [file, text] of sources) {
+    const take = (address: string) => found.has(address) || found.set(address, file)
+    const read = (arg: string): void => {
+      const e = arg.trim()
+      let m: RegExpMatchArray | null
+      if ((m = e.match(/^'([^']+)'$/))) take(m[1])
+      else if ((m = e.match(/^WIN\.(\w+)$/)) && win(m[1])) take(win(m[1])!)
+      else if (constants.has(e)) take(constants.get(e)!)
+      else if (e in computed) computed[e]().forEach(take)
+      else {
+        // a local name: the window ids its definition picks from
+        const def = text.match(new RegExp(`const ${e} = (.+)`))
+        const ids = def ? [...def[1].matchAll(/WIN\.(\w+)/g)].map((w) => win(w[1])).filter((w) => w !== undefined) : []
+        if (ids.length) ids.forEach(take)
+        else unread.push(`${file}: ${e}`)
+      }
+    }
+    for (const m of text.matchAll(/\b(?:next|openWithExtras)\(\s*[\w.]+,\s*([^,]+),/g)) read(m[1])
+    for (const m of text.matchAll(/\bshowOrCreate\(\s*[\w.]+,\s*[^,]+,\s*([^,)]+)\)/g)) read(m[1])
+    for (const m of text.matchAll(/\bwindows\.create\(\s*([^,]+),/g)) read(m[1])
+    for (const m of text.matchAll(/\bpage: ('[^']+'|\w+_PAGE)/g)) read(m[1])
+  }
+  // the scanner's page, the default of openScannerView
+  found.set('QRcode', 'shell/windows.ts')
+  return { found, unread }
+}
+
+describe('page table', () => {
+  const { found, unread } = openedAddresses()
+
+  test('every address argument of an opener is read', () => {
+    expect(unread).toEqual([])
+    // the walk reaches the openers of every area
+    for (const a of ['login-v1', 'index', 'chatList', 'newChat2', 'insidePages/shopDetail/pay', 'insidePages/differentShops/food', 'recruitmentList', 'insidePages/personalCenter/personalCenter'])
+      expect([...found.keys()]).toContain(a)
+  })
+
+  test('every address the code opens means exactly one page', () => {
+    const names = pageNames()
+    const wrong = [...found].filter(([a]) => pageMatches(a, names).length !== 1).map(([a, file]) => `${a} (${file}): ${pageMatches(a, names).join(', ') || 'no page'}`)
+    expect(wrong).toEqual([])
+  })
+
+  test('a second page with a taken name is caught', () => {
+    const names = [...pageNames(), 'insidePages/news/index']
+    expect(pageMatches('index', names)).toHaveLength(2)
+    expect(resolvePage('index', names)).toBeNull()
+    // the full address still means its page
+    expect(resolvePage('home/index', names)).toBe('home/index')
+  })
+
+  test.each([
+    ['../index', 'home/index'],
+    ['login.html', 'account/login'],
+    ['insidePages/shopDetail/pay?x=1', 'insidePages/shopDetail/pay'],
+    ['/chat/newChat#top', 'chat/newChat'],
+    ['nowhere', null],
+  ])('%s resolves to %s', (address, page) => {
+    expect(resolvePage(address)).toBe(page)
+  })
+})
