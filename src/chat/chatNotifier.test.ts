@@ -76,8 +76,13 @@ describe('which messages notify', () => {
     expect(texts()).toEqual(['王小明:a', '王小明:a'])
   })
 
-  test('a failed sender lookup drops the notification', async () => {
-    rt.net.on('/chat/chat.GetUserInfoByID', { fail: true })
+  test.each([
+    ['a lost reply', { fail: true }],
+    ['用户不存在', { json: { CheckStatus: -1, CheckDetail: '用户不存在' } }],
+    ['请先登录', { json: { CheckStatus: -1, CheckDetail: '请先登录' } }],
+    ['a reply without a status', { json: { userID: 10001, userName: '王小明' } }],
+  ] as const)('a failed sender lookup (%s) drops the notification', async (_n, answer) => {
+    rt.net.on('/chat/chat.GetUserInfoByID', answer)
     await home()
     await deliver(msg(10001, 'text'))
     expect(rt.notifications.shown).toEqual([])

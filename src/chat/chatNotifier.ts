@@ -7,6 +7,7 @@ import type { PageContext } from '../shell/page'
 import { openWithExtras } from '../shell/windows'
 import { openPageClient } from '../runtime/pubsub'
 import { getUserInfo } from '../api/users'
+import { readWrite } from '../api/envelope'
 import {
   CONVERSATION_WINDOWS,
   ONE_TO_ONE_WINDOWS,
@@ -93,7 +94,8 @@ export function startChatNotifier(page: PageContext): void {
             page.server,
             m.sender,
             (reply) => {
-              if (stopped) return
+              // a refused lookup ("用户不存在") names no sender worth notifying
+              if (stopped || !readWrite(reply).accepted) return
               const notice = buildNotice(m, reply)
               // decided when the lookup answers: the window in front may have changed meanwhile
               if (!notice || showsSender(rt, m.sender)) return
