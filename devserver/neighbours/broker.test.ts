@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,9 +7,13 @@ import mqtt, { type MqttClient } from 'mqtt'
 import { WebSocket } from 'ws'
 import { startDevServer, type DevServer } from '../server'
 import { demoAccounts } from '../testing'
-import { mayPublish, maySubscribe } from './broker'
+import { seedShoppers } from '../seed/shoppers'
+import { CONNECTIONS_PER_SESSION, PAYLOAD_MAX, mayPublish, maySubscribe } from './broker'
 
 const { member, merchant } = demoAccounts
+// a merchant of the demo data who is in no group
+const outsiderShop = seedShoppers.find((x) => x.shopperID !== merchant.userID)!
+const outsider = { userID: outsiderShop.shopperID, userTel: outsiderShop.userTel, password: 'demo123' }
 let dir: string
 let s: DevServer
 const open: MqttClient[] = []
@@ -19,6 +23,7 @@ beforeAll(async () => {
   process.env.DEVSERVER_DATA = dir
   s = await startDevServer({ quiet: true, testHooks: true })
 })
+beforeEach(() => s.db.reset())
 afterEach(async () => {
   for (const c of open.splice(0)) await c.endAsync(true)
 })
@@ -53,6 +58,24 @@ function collect(c: MqttClient): string[] {
 
 const settle = () => new Promise((r) => setTimeout(r, 150))
 
+const post = (path: string, body: string, cookie = '') =>
+  fetch(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
+const cookieOf = (r: Response) => (r.headers.get('set-cookie') ?? '').split(';')[0]
+
+/** Opens a raw WebSocket to the broker: the upgrade's status, and the socket when it opened. */
+async function upgrade(headers: Record<string, string>): Promise<{ status: number; ws: WebSocket }> {
+  const ws = new WebSocket(brokerUrl(), 'mqtt', { headers })
+  ws.on('error', () => {})
+  const status = await new Promise<number>((resolve) => {
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+    ws.on('open', () => resolve(101))
+  })
+  return { status, ws }
+}
+
+/** Resolves once the broker has dropped the client. */
+const droppedAfter = (c: MqttClient) => new Promise<void>((r) => c.once('close', () => r()))
+
 describe('the rules', () => {
   test.each([
     ['10001', [], true],
@@ -78,21 +101,67 @@ describe('the rules', () => {
   ])('user 10001 publishing %s: %s', (text, allowed) => {
     expect(mayPublish(10001, '10002', text)).toBe(allowed)
   })
+
+  test.each([
+    ['its group', 'group_1', JSON.stringify({ sender: 10001, type: 'text', content: 'hi' }), true],
+    ['its group, renamed', 'group_1', JSON.stringify({ sender: 'ChangeName', value: '新群名(3人)' }), true],
+    ['another group', 'group_2', JSON.stringify({ sender: 10001, type: 'text', content: 'hi' }), false],
+    ['another group, renamed', 'group_2', JSON.stringify({ sender: 'ChangeName', value: '抢来的群(9人)' }), false],
+    ['a made-up channel', 'parking/lot', 'x', false],
+    ['a wildcard-looking group', 'group_1/x', 'x', false],
+    ['the broker’s own', '$SYS/x', 'x', false],
+  ])('user 10001 in group 1 publishing on %s (%s): %s', (_n, topic, text, allowed) => {
+    expect(mayPublish(10001, topic, text, [1])).toBe(allowed)
+  })
 })
 
 describe('connections', () => {
   test.each([
-    ['no cookie', ''],
-    ['an unknown session', 'sid=forged'],
-  ])('with %s the upgrade is refused', async (_n, cookie) => {
-    const ws = new WebSocket(brokerUrl(), 'mqtt', { headers: { cookie } })
-    ws.on('error', () => {})
-    const status = await new Promise<number>((resolve) => {
-      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
-      ws.on('open', () => resolve(101))
-    })
+    ['no cookie', async () => ''],
+    ['an unknown session', async () => 'sid=forged'],
+    ['the visitor session of /token', async () => cookieOf(await fetch(s.urls.app + '/token'))],
+    ['the visitor session of a password reset', async () => cookieOf(await post('/users/user.SendMessageForget', `userTel=${member.userTel}`))],
+  ])('with %s the upgrade is refused', async (_n, cookieFor) => {
+    const cookie = await cookieFor()
+    if (cookie !== '' && cookie !== 'sid=forged') expect(cookie).toMatch(/^sid=/)
+    const { status, ws } = await upgrade({ cookie })
     ws.terminate()
     expect(status).toBe(401)
+  })
+
+  test.each([
+    ['another site', 'http://evil.example', 403],
+    ['the app’s own pages', '', 101],
+  ])('an upgrade from %s: %s', async (_n, origin, want) => {
+    const { status, ws } = await upgrade({ cookie: await login(member), origin: origin || s.urls.app })
+    ws.terminate()
+    expect(status).toBe(want)
+  })
+
+  test(`one session opens at most ${CONNECTIONS_PER_SESSION} connections; another session is not held back`, async () => {
+    const cookie = await login(member)
+    const sockets: WebSocket[] = []
+    try {
+      for (let i = 0; i < CONNECTIONS_PER_SESSION; i++) {
+        const u = await upgrade({ cookie })
+        sockets.push(u.ws)
+        expect(u.status).toBe(101)
+      }
+      const over = await upgrade({ cookie })
+      sockets.push(over.ws)
+      expect(over.status).toBe(429)
+      const other = await upgrade({ cookie: await login(member) })
+      sockets.push(other.ws)
+      expect(other.status).toBe(101)
+      // a closed one frees its place
+      await new Promise<void>((r) => (sockets[0].once('close', () => r()), sockets[0].close()))
+      await settle()
+      const again = await upgrade({ cookie })
+      sockets.push(again.ws)
+      expect(again.status).toBe(101)
+    } finally {
+      for (const ws of sockets) ws.terminate()
+    }
   })
 
   test('a user hears its own channel and its group, never another user’s channel', async () => {
@@ -131,5 +200,87 @@ describe('connections', () => {
     const closed = new Promise<void>((r) => a.once('close', () => r()))
     await fetch(s.urls.app + '/__test/reset', { method: 'POST' })
     await closed
+  })
+})
+
+describe('live messages only', () => {
+  test('a retained publish reaches the subscribers of the moment, and no later subscriber', async () => {
+    const a = await connect(await login(member))
+    const now = collect(a)
+    await a.subscribeAsync('10001')
+    const b = await connect(await login(merchant))
+    const flags: boolean[] = []
+    a.on('message', (_t, _p, packet) => flags.push(packet.retain))
+    await b.publishAsync('10001', JSON.stringify({ sender: 10002, type: 'text', content: '留言' }), { retain: true })
+    await settle()
+    expect(now).toHaveLength(1)
+    expect(flags).toEqual([false])
+    const later = await connect(await login(member))
+    const heard = collect(later)
+    await later.subscribeAsync('10001')
+    await settle()
+    expect(heard).toEqual([])
+  })
+})
+
+describe('group channels', () => {
+  test.each([
+    ['a chat message', JSON.stringify({ sender: outsider.userID, type: 'text', content: '我不在群里' })],
+    ['the rename record', JSON.stringify({ sender: 'ChangeName', value: '改名(3人)' })],
+  ])('a user who is no member cannot publish %s there: it reaches no one and the publisher is dropped', async (_n, text) => {
+    const a = await connect(await login(member))
+    const heard = collect(a)
+    await a.subscribeAsync('group_1')
+    const o = await connect(await login(outsider))
+    const dropped = droppedAfter(o)
+    o.publish('group_1', text)
+    await dropped
+    await settle()
+    expect(heard).toEqual([])
+  })
+
+  test('a member who leaves hears the group no more, at once', async () => {
+    const shopCookie = await login(merchant)
+    const leaver = await connect(shopCookie)
+    const heard = collect(leaver)
+    await leaver.subscribeAsync('group_1')
+    const a = await connect(await login(member))
+    await a.publishAsync('group_1', JSON.stringify({ sender: 10001, type: 'text', content: '一' }))
+    await settle()
+    expect(heard).toHaveLength(1)
+    expect(await (await post('/chat/chat.DeleteGroup', 'groupID=1', shopCookie)).json()).toMatchObject({ CheckStatus: 1 })
+    await a.publishAsync('group_1', JSON.stringify({ sender: 10001, type: 'text', content: '二' }))
+    await settle()
+    expect(heard).toHaveLength(1)
+    // and a new subscription is refused
+    await expect(leaver.subscribeAsync('group_1')).rejects.toThrow()
+  })
+})
+
+describe('payload size', () => {
+  const picture = (bytes: number) => JSON.stringify({ sender: 10002, type: 'image', content: 'data:image/png;base64,' + 'A'.repeat(bytes) })
+
+  test('a picture message of 2 MB (a 600 by 800 PNG as a data URL) goes through', async () => {
+    const a = await connect(await login(member))
+    const heard = collect(a)
+    await a.subscribeAsync('10001')
+    const b = await connect(await login(merchant))
+    await b.publishAsync('10001', picture(2 * 1024 * 1024))
+    await expect.poll(() => heard.length).toBe(1)
+  })
+
+  test.each([
+    ['one byte over the cap', PAYLOAD_MAX - picture(0).length + 1],
+    ['five times the cap', 5 * PAYLOAD_MAX],
+  ])('a payload %s reaches no one and its publisher is dropped', async (_n, bytes) => {
+    const a = await connect(await login(member))
+    const heard = collect(a)
+    await a.subscribeAsync('10001')
+    const b = await connect(await login(merchant))
+    const dropped = droppedAfter(b)
+    b.publish('10001', picture(bytes))
+    await dropped
+    await settle()
+    expect(heard).toEqual([])
   })
 })

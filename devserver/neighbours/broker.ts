@@ -1,15 +1,25 @@
 // The publish/subscribe broker: MQTT over WebSocket at /mqtt on the app server's own
-// origin. A connection belongs to the app-server session of its upgrade request; a
-// user hears only its own channel and its groups' channels, and cannot publish a chat
-// message under someone else's name.
+// origin. A connection belongs to the signed-in session of its upgrade request, made
+// from the app's own pages; a user hears only its own channel and its groups' channels,
+// publishes only on user channels and its groups' channels, and cannot publish a chat
+// message under someone else's name. The channels carry live messages only: nothing
+// is retained, and payloads and connections are capped.
 import Aedes, { type Client } from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { SESSION_COOKIE, type Neighbour } from '../context'
-import { groupIdsOf } from '../routes/chat'
+import { appOrigins } from '../lib/origins'
+import { groupIdsOf, onGroupLeave } from '../routes/chat'
 
 export const BROKER_PATH = '/mqtt'
+/**
+ * The largest payload: a picture message travels as a data URL, and a 600 by 800 PNG
+ * comes to 1-2 MB that way, so 4 MB leaves room and still stops a flood.
+ */
+export const PAYLOAD_MAX = 4 * 1024 * 1024
+/** a phone holds one connection per app; a few reloads in a row stay far below this */
+export const CONNECTIONS_PER_SESSION = 20
 
 export function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
@@ -33,12 +43,19 @@ export function maySubscribe(userID: number, topic: string, groups: number[]): b
   return !!m && groups.includes(Number(m[1]))
 }
 
+const groupOf = (topic: string): number | null => {
+  const m = /^group_(\d+)$/.exec(topic)
+  return m ? Number(m[1]) : null
+}
+
 /**
- * Any channel but the broker's own; a JSON record that names a `sender` must name the
- * publisher, except the group rename signal (sender "ChangeName", no message type).
+ * A user channel, or the channel of a group the user is in; a JSON record that names a
+ * `sender` must name the publisher, except the group rename signal (sender "ChangeName",
+ * no message type).
  */
-export function mayPublish(userID: number, topic: string, text: string): boolean {
-  if (topic.startsWith('$')) return false
+export function mayPublish(userID: number, topic: string, text: string, groups: number[] = []): boolean {
+  const group = groupOf(topic)
+  if (group === null ? !/^\d{1,12}$/.test(topic) : !groups.includes(group)) return false
   let v: unknown
   try {
     v = JSON.parse(text)
@@ -57,11 +74,20 @@ interface Conn {
   userID: number
 }
 
+/** Ends one subscription on the broker's side; with no message id the client is sent no UNSUBACK. */
+function dropSubscription(client: Client, topic: string): void {
+  client.unsubscribe({ unsubscriptions: [topic] } as unknown as Parameters<Client['unsubscribe']>[0], () => {})
+}
+
+const refuse = (socket: Duplex, status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+
 const mod: Neighbour = {
   register(app, ctx) {
     const { db } = ctx
     const conns = new WeakMap<Client, Conn>()
     const live = new Set<Client>()
+    /** open WebSockets by session */
+    const sockets = new Map<string, number>()
     // the connection's session must still be open at each step
     const owner = (client: Client | null): Conn | null => {
       const c = client ? conns.get(client) : undefined
@@ -79,22 +105,53 @@ const mod: Neighbour = {
       },
       authorizePublish(client, packet, done) {
         const c = owner(client)
-        if (c && mayPublish(c.userID, packet.topic, packet.payload.toString())) done(null)
-        else done(new Error('publish refused'))
+        if (!c || packet.payload.length > PAYLOAD_MAX || !mayPublish(c.userID, packet.topic, packet.payload.toString(), groupIdsOf(db, c.userID))) {
+          done(new Error('publish refused'))
+          return
+        }
+        // live messages only: a retained one goes out once and is kept nowhere
+        packet.retain = false
+        done(null)
+      },
+      authorizeForward(client, packet) {
+        const c = owner(client)
+        if (!c) return null
+        const group = groupOf(packet.topic)
+        if (group !== null && !groupIdsOf(db, c.userID).includes(group)) {
+          dropSubscription(client, packet.topic)
+          return null
+        }
+        return packet
       },
     })
     broker.on('clientDisconnect', (client) => live.delete(client))
 
-    const wss = new WebSocketServer({ noServer: true })
+    // a member who leaves stops hearing the group at once
+    onGroupLeave(db, (groupID, userID) => {
+      const topic = `group_${groupID}`
+      for (const client of live) {
+        if (conns.get(client)?.userID === userID) dropSubscription(client, topic)
+      }
+    })
+
+    const wss = new WebSocketServer({ noServer: true, maxPayload: PAYLOAD_MAX + 64 * 1024 })
     app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       if ((req.url ?? '').split('?')[0] !== BROKER_PATH) return
+      // a browser names the page that opens the socket; only the app's own pages connect
+      const origin = req.headers.origin
+      if (origin !== undefined && !appOrigins(ctx.urls).includes(origin)) return refuse(socket, '403 Forbidden')
       const sid = cookieValue(req.headers.cookie, SESSION_COOKIE)
       const s = sid ? db.sessions.get(sid) : undefined
-      if (!sid || !s) {
-        socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
-        return
-      }
+      // a visitor's session (user 0, from /token or the password reset) is nobody's
+      if (!sid || !s || !db.users.has(s.userID)) return refuse(socket, '401 Unauthorized')
+      if ((sockets.get(sid) ?? 0) >= CONNECTIONS_PER_SESSION) return refuse(socket, '429 Too Many Requests')
       wss.handleUpgrade(req, socket, head, (ws) => {
+        sockets.set(sid, (sockets.get(sid) ?? 0) + 1)
+        ws.once('close', () => {
+          const n = (sockets.get(sid) ?? 1) - 1
+          if (n > 0) sockets.set(sid, n)
+          else sockets.delete(sid)
+        })
         const stream = createWebSocketStream(ws)
         stream.on('error', () => stream.destroy())
         const client = broker.handle(stream, req)

@@ -7,6 +7,7 @@ import sharp from 'sharp'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Neighbour, ServerContext } from '../context'
 import type { Db } from '../db'
+import { appOrigins } from '../lib/origins'
 
 export const BUCKET = 'lifeshop'
 const ACCESS_KEY = 'stand-in'
@@ -187,12 +188,6 @@ export async function render(obj: { data: Buffer; type: string }, v: ViewOp): Pr
   return { data: await img.png({ compressionLevel: v.slim ? 9 : 6 }).toBuffer(), type: 'image/png' }
 }
 
-/** The app's origins: the client is served by the app server (as 127.0.0.1 or localhost). */
-function allowedOrigins(ctx: ServerContext): string[] {
-  const app = ctx.urls.app
-  return app ? [app, app.replace('//127.0.0.1:', '//localhost:')] : []
-}
-
 function sendOutcome(reply: FastifyReply, o: Outcome) {
   return reply.code(o.status).header('Cache-Control', 'no-store').send(o.body)
 }
@@ -205,7 +200,7 @@ const mod: Neighbour = {
 
     app.addHook('onRequest', async (req, reply) => {
       const origin = req.headers.origin
-      if (origin && allowedOrigins(ctx).includes(origin)) reply.header('Access-Control-Allow-Origin', origin)
+      if (origin && appOrigins(ctx.urls).includes(origin)) reply.header('Access-Control-Allow-Origin', origin)
       reply.header('Vary', 'Origin')
     })
     app.options('/*', async (req, reply) => {

@@ -84,6 +84,18 @@ export function chatState(db: Db): ChatState {
   })
 }
 
+type LeaveHook = (groupID: number, userID: number) => void
+const leaveHooks = new WeakMap<Db, LeaveHook[]>()
+
+/** Told whenever a user stops being a member of a group (the broker drops its channel at once). */
+export function onGroupLeave(db: Db, hook: LeaveHook): void {
+  leaveHooks.set(db, [...(leaveHooks.get(db) ?? []), hook])
+}
+
+function leftGroup(db: Db, groupID: number, userID: number): void {
+  for (const h of leaveHooks.get(db) ?? []) h(groupID, userID)
+}
+
 export function groupIdsOf(db: Db, userID: number): number[] {
   return chatState(db).groups.filter((g) => g.members.includes(userID)).map((g) => g.groupID)
 }
@@ -232,6 +244,7 @@ const mod: RouteModule = {
       g.members = g.members.filter((m) => m !== me.userID)
       g.updatedAt = Date.now()
       save()
+      leftGroup(db, g.groupID, me.userID)
       return ok('退群成功')
     })
   },
