@@ -23,6 +23,8 @@ export interface ServerContext {
   sessionUser(req: FastifyRequest): User | undefined
   /** opens a session for the user and sets its cookie; gives the session id */
   signIn(reply: FastifyReply, userID: number): string
+  /** a neighbour's call to the app server (the gateway's notices): form fields in, the decoded reply out */
+  postToApp(path: string, fields: Record<string, string>): Promise<unknown>
 }
 
 /** Where a neighbour's routes go: the app server or an origin of its own. */

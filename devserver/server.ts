@@ -79,6 +79,16 @@ export async function buildDevServer(opts: DevServerOptions = {}): Promise<DevSe
       reply.setCookie(SESSION_COOKIE, s.sid, { path: '/', httpOnly: true, sameSite: 'lax' })
       return s.sid
     },
+    // in-process: the same routes and checks as over the wire, whether or not the server listens
+    async postToApp(path, fields) {
+      const r = await apps.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      })
+      return r.json()
+    },
   }
 
   for (const mod of await loadFolder<RouteModule>('routes')) {

@@ -29,6 +29,18 @@ async function balance(context: BrowserContext): Promise<number> {
   return Number((await r.json()).userInfo.userWallet.value)
 }
 
+/** The demo merchant's balance in yuan, through a session of its own. */
+async function merchantWallet(): Promise<number> {
+  const context = await browser.newContext()
+  try {
+    await context.request.post(appUrl() + '/users/user.Login', { form: { userTel: demo.merchant.userTel, userPass: demo.merchant.password } })
+    const r = await context.request.get(appUrl() + '/users/user.GetUserInfo?crossDomain=true')
+    return Number((await r.json()).userInfo.userWallet.value)
+  } finally {
+    await context.close()
+  }
+}
+
 /** Signed in on the home with the position given. */
 async function home(b = browser) {
   const { context, page } = await newPhone(b, phoneOpts)
@@ -128,6 +140,7 @@ describe('paying a merchant at the counter', () => {
   test('the gateway: its own page confirms the bill, the app reports it, 支付成功; cancelling shows 支付失败！', async () => {
     const { context, page } = await home()
     const before = await balance(context)
+    const shopBefore = await merchantWallet()
     const pay = await checkout(page, await amountScreen(page), '0.29')
     await pay.locator('.pay-channel', { hasText: '支付宝' }).click()
 
@@ -156,8 +169,25 @@ describe('paying a merchant at the counter', () => {
     expect(reports).toHaveLength(1)
     expect(reports[0]).toMatch(new RegExp(`^shopperID=${shop.shopperID}&payMoney=0.29&payType=1&crossDomain=true&billNo=[A-Z0-9]{8,32}$`))
     expect(await page.locator('.rt-gateway').count()).toBe(0)
-    // paid through the gateway, not from the balance
+    // paid through the gateway, not from the balance; the gateway's notice and the report credit the merchant once
     expect(await balance(context)).toBe(before)
+    expect(await merchantWallet()).toBeCloseTo(shopBefore + 0.29, 2)
+    await context.close()
+  })
+
+  test('a report lost after the gateway took the bill still credits the merchant, once', async () => {
+    const { context, page } = await home()
+    const shopBefore = await merchantWallet()
+    const pay = await checkout(page, await amountScreen(page), '0.29')
+    await pay.locator('.pay-channel', { hasText: '支付宝' }).click()
+    // the report never reaches the server, as when the app is reloaded at that moment
+    await page.route('**/stores/shopper.AliPay', (r) => r.abort())
+    await pay.locator('.pay-submit').click()
+    const el = await page.locator('iframe.rt-gateway-frame').elementHandle()
+    const gw = (await el!.contentFrame())!
+    await gw.getByRole('button', { name: '确认付款' }).click()
+    await page.getByText('断网了').waitFor()
+    expect(await merchantWallet()).toBeCloseTo(shopBefore + 0.29, 2)
     await context.close()
   })
 })

@@ -1,7 +1,10 @@
 // The payment gateway's stand-in, on the app server under /gateway: its own page
 // where the user confirms or cancels a bill, then hands the outcome back to the
-// app that framed it. The app server believes a payment report only for a bill
-// this gateway really took, and only once.
+// app that framed it. Like a real gateway it also tells the merchant's server of
+// every bill it takes, in a signed notice, so a report the app never sends (a
+// reload at the wrong moment) loses no money. The app server believes a payment
+// report only for a bill this gateway really took.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import type { Neighbour } from '../context'
 import type { Db } from '../db'
@@ -16,22 +19,52 @@ export interface Bill {
   returnUrl: string
   expires: number
   status: 'open' | 'paid' | 'cancelled'
-  /** the app server has been told of it */
-  reported: boolean
+  /** the merchant's own fields, handed back in the notice (a JSON object of texts) */
+  optional: string
 }
 
 export const TITLE_MAX_BYTES = 32
+export const OPTIONAL_MAX_BYTES = 256
+/** where the app server hears of the bills taken */
+export const NOTICE_PATH = '/stores/shopper.GatewayNotify'
+
+// the app's secret with the gateway, one per run (both sides live in this process)
+const NOTICE_SECRET = randomBytes(32)
+const noticeSign = (f: Record<string, string>) =>
+  createHmac('sha256', NOTICE_SECRET).update([f.bill_no, f.total_fee, f.optional, f.timestamp].join('|')).digest('hex')
+
+/** The signed notice of a bill the gateway took. */
+export function billNotice(bill: Bill, now = Date.now()): Record<string, string> {
+  const f = { bill_no: bill.billNo, total_fee: String(bill.fee), optional: bill.optional, timestamp: String(now) }
+  return { ...f, sign: noticeSign(f) }
+}
+
+/** Whether a notice carries the gateway's signature. */
+export function noticeSigned(f: Record<string, string>): boolean {
+  const want = Buffer.from(noticeSign(f), 'hex')
+  const got = Buffer.from(/^[0-9a-f]{64}$/.test(f.sign ?? '') ? f.sign : '', 'hex')
+  return got.length === want.length && timingSafeEqual(got, want)
+}
+
+/** The merchant's fields of a bill: a JSON object of texts; null for anything else. */
+export function optionalOf(text: string): Record<string, string> | null {
+  try {
+    const v: unknown = JSON.parse(text)
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+    return Object.values(v).every((x) => typeof x === 'string') ? (v as Record<string, string>) : null
+  } catch {
+    return null
+  }
+}
 
 export function gatewayBills(db: Db): Map<string, Bill> {
   return db.table('gatewayBills', () => new Map<string, Bill>())
 }
 
-/** Marks a paid bill of this amount as reported; false for any other bill, or a second report. */
-export function takeReport(db: Db, billNo: string, fee: number): boolean {
+/** The gateway's answer to a merchant's query: the bill, when it was paid. */
+export function paidBill(db: Db, billNo: string): Bill | undefined {
   const b = gatewayBills(db).get(billNo)
-  if (!b || b.status !== 'paid' || b.reported || b.fee !== fee) return false
-  b.reported = true
-  return true
+  return b && b.status === 'paid' ? b : undefined
 }
 
 /** Checks a pay request by the gateway's rules; the first broken one, or null. */
@@ -44,6 +77,7 @@ export function payRequestFault(f: Record<string, string>): string | null {
   if (!/^[A-Za-z0-9]{8,32}$/.test(f.bill_no ?? '')) return 'bill_no 须为 8 到 32 位字母或数字'
   if (f.bill_timeout !== undefined && f.bill_timeout !== '' && !(/^\d+$/.test(f.bill_timeout) && Number(f.bill_timeout) > 360)) return 'bill_timeout 须大于 360'
   if (f.return_url && !/^https?:\/\//i.test(f.return_url)) return 'return_url 无效'
+  if (f.optional && (Buffer.byteLength(f.optional, 'utf8') > OPTIONAL_MAX_BYTES || !optionalOf(f.optional))) return 'optional 须为不超过 256 字节的 JSON 对象'
   return null
 }
 
@@ -102,7 +136,7 @@ const mod: Neighbour = {
         returnUrl: f.return_url ?? '',
         expires: Date.now() + timeout * 1000,
         status: 'open',
-        reported: false,
+        optional: f.optional ?? '',
       }
       bills.set(bill.billNo, bill)
       const form = (decision: string, cls: string, label: string) =>
@@ -130,6 +164,12 @@ ${form('pay', 'gw-pay', '确认付款')}${form('cancel', 'gw-cancel', '取消')}
       }
       bill.status = 'paid'
       ctx.log('gateway took bill', bill.billNo, bill.fee, 'fen')
+      try {
+        const answer = (await ctx.postToApp(NOTICE_PATH, billNotice(bill))) as { CheckStatus?: unknown; CheckDetail?: unknown } | null
+        if (answer?.CheckStatus !== 1) ctx.log('gateway notice of', bill.billNo, 'not taken:', answer?.CheckDetail)
+      } catch (e) {
+        ctx.log('gateway notice of', bill.billNo, 'failed:', (e as Error).message)
+      }
       return resultPage(reply, bill, 'success', '支付成功')
     })
   },

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
 import { demoAccounts, injectFetch } from '../testing'
+import { billNotice, gatewayBills, NOTICE_PATH } from '../neighbours/gateway'
+import { seedShoppers } from '../seed/shoppers'
 
 let s: DevServer
 // every request goes in by inject, to whichever server s is now
@@ -95,6 +97,8 @@ describe('the gateway and its report', () => {
     ['a fee of 0', { total_fee: '0' }],
     ['a fee in yuan', { total_fee: '1.15' }],
     ['no app id', { app_id: '' }],
+    ['merchant fields that are no JSON object', { optional: '[1]' }],
+    ['merchant fields over 256 bytes', { optional: JSON.stringify({ note: 'x'.repeat(300) }) }],
   ])('the gateway turns down %s', async (_n, f) => {
     const page = await showBill({ bill_no: 'LSBILL0002', ...f })
     expect(page).toContain('data-result="failure"')
@@ -105,5 +109,76 @@ describe('the gateway and its report', () => {
     const page = await showBill({ title: '<img src=x>买单' })
     expect(page).toContain('&#60;img src=x&#62;买单')
     expect(page).not.toContain('<img src=x>')
+  })
+})
+
+describe('the gateway tells the app server of each bill it takes', () => {
+  const mine = JSON.stringify({ shopperID: String(merchant.userID) })
+  const other = seedShoppers.find((x) => x.shopperID !== merchant.userID)!
+  const payRequest = (f: Record<string, string> = {}) =>
+    form({ app_id: APP_ID, channel: 'ALI_APP', title: '李记面馆买单', total_fee: '115', bill_no: 'LSBILL0001', bill_timeout: '3600', return_url: s.urls.app + '/site', optional: mine, ...f })
+  const showBill = (f: Record<string, string> = {}) => request(`${s.urls.app}/gateway/pay?${payRequest(f)}`).then((r) => r.text())
+  const decide = (decision: string) => post('/gateway/pay/confirm', form({ bill_no: 'LSBILL0001', decision })).then((r) => r.text())
+  const report = (cookie: string, f: Record<string, string> = {}) =>
+    post('/stores/shopper.AliPay', form({ shopperID: String(merchant.userID), payMoney: '1.15', payType: '1', crossDomain: 'true', billNo: 'LSBILL0001', ...f }), cookie).then((r) => r.json())
+  const notice = (f: Record<string, string>) => post(NOTICE_PATH, form(f)).then((r) => r.json())
+  const integral = (id: number) => s.db.users.get(id)!.userIntegral
+  /** the gateway took the bill; its notice is still on the way */
+  const takenQuietly = async () => {
+    await showBill()
+    const bill = gatewayBills(s.db).get('LSBILL0001')!
+    bill.status = 'paid'
+    return bill
+  }
+
+  test('the merchant is credited though the report never comes; a late report is accepted once and credits nothing more', async () => {
+    await showBill()
+    expect(await decide('pay')).toContain('data-result="success"')
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet + 1.15)
+    const c = await signIn()
+    expect(await report(c)).toMatchObject({ CheckStatus: 1 })
+    expect(await report(c)).toEqual({ CheckStatus: -1, CheckDetail: '支付单无效' })
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet + 1.15)
+    expect(integral(member.userID)).toBe(member.userIntegral + 1.15)
+    expect(wallet(member.userID)).toBe(member.userWallet)
+  })
+
+  test('a report before the notice, then the notice and its repeat: credited once', async () => {
+    const bill = await takenQuietly()
+    expect(await report(await signIn())).toMatchObject({ CheckStatus: 1 })
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet + 1.15)
+    expect(await notice(billNotice(bill))).toMatchObject({ CheckStatus: 1 })
+    expect(await notice(billNotice(bill))).toMatchObject({ CheckStatus: 1 })
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet + 1.15)
+  })
+
+  test.each([
+    ['a forged signature', (n: Record<string, string>) => ({ ...n, sign: 'f'.repeat(64) })],
+    ['no signature', (n: Record<string, string>) => ({ ...n, sign: '' })],
+    ['a raised amount under the old signature', (n: Record<string, string>) => ({ ...n, total_fee: '11500' })],
+    ['another merchant under the old signature', (n: Record<string, string>) => ({ ...n, optional: JSON.stringify({ shopperID: String(other.shopperID) }) })],
+  ])('a notice with %s is refused and credits no one', async (_n, spoil) => {
+    const bill = await takenQuietly()
+    const otherBefore = wallet(other.shopperID)
+    expect(await notice(spoil(billNotice(bill)))).toEqual({ CheckStatus: -1, CheckDetail: '签名无效' })
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet)
+    expect(wallet(other.shopperID)).toBe(otherBefore)
+  })
+
+  test('a bill naming no merchant credits no one by its notice; the report still does', async () => {
+    await showBill({ optional: '' })
+    await decide('pay')
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet)
+    expect(await report(await signIn())).toMatchObject({ CheckStatus: 1 })
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet + 1.15)
+  })
+
+  test('a report for another merchant than the bill names is refused', async () => {
+    await showBill()
+    await decide('pay')
+    const before = wallet(other.shopperID)
+    expect(await report(await signIn(), { shopperID: String(other.shopperID) })).toEqual({ CheckStatus: -1, CheckDetail: '支付单无效' })
+    expect(wallet(other.shopperID)).toBe(before)
+    expect(wallet(merchant.userID)).toBe(merchant.userWallet + 1.15)
   })
 })

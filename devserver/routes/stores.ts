@@ -1,7 +1,8 @@
 // /stores: the merchants of a category around a position, page by page, one
 // merchant's full record with its reviews, and paying at a store: from the wallet
-// balance, checked by the payment password, or the report of a payment the gateway
-// took. Money moves in whole fen.
+// balance, checked by the payment password, or through the gateway. A gateway bill
+// credits the merchant once, on whichever comes first: the gateway's own notice or
+// the client's report. Money moves in whole fen.
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
 import type { Db, User } from '../db'
@@ -9,7 +10,7 @@ import { box, envelope, fieldsOf, ok, pageOf, refused } from '../lib/reply'
 import { checkSecret } from '../lib/secrets'
 import { toFen, toYuan, yuanToFen } from '../lib/money'
 import { userOf } from '../lib/session'
-import { takeReport } from '../neighbours/gateway'
+import { NOTICE_PATH, noticeSigned, optionalOf, paidBill } from '../neighbours/gateway'
 import { byDistance, demoUrl, positionOf, seedShoppers, shopperSummary, type SeedShopper } from '../seed/shoppers'
 import { moreShoppers } from '../seed/moreShoppers'
 import { detailOverrides, reviewsOf } from '../seed/reviews'
@@ -47,7 +48,8 @@ export function shopperInfoRecord(s: SeedShopper, app: string) {
 }
 
 export interface StoreOrder {
-  payer: number
+  /** null for a gateway bill until the payer's report names it */
+  payer: number | null
   shopperID: number
   fen: number
   channel: 'balance' | 'gateway'
@@ -57,6 +59,30 @@ export interface StoreOrder {
 
 export function storeOrders(db: Db): StoreOrder[] {
   return db.table('storeOrders', () => [] as StoreOrder[])
+}
+
+/** A gateway bill the merchant was credited with, and whether the payer's report came. */
+interface GatewayPayment {
+  shopperID: number
+  fen: number
+  reported: boolean
+  order: StoreOrder
+}
+
+const gatewayPayments = (db: Db) => db.table('storeGatewayPayments', () => new Map<string, GatewayPayment>())
+
+/** Credits the merchant with a bill the gateway took: the first call does, any later one finds it done. */
+function creditBill(db: Db, billNo: string, shop: User, fen: number): GatewayPayment {
+  const table = gatewayPayments(db)
+  let p = table.get(billNo)
+  if (!p) {
+    shop.userWallet = toYuan(toFen(shop.userWallet) + fen)
+    const order: StoreOrder = { payer: null, shopperID: shop.userID, fen, channel: 'gateway', billNo, at: Date.now() }
+    storeOrders(db).push(order)
+    p = { shopperID: shop.userID, fen, reported: false, order }
+    table.set(billNo, p)
+  }
+  return p
 }
 
 /** The merchant a shop id names: a type-2 user. */
@@ -75,7 +101,8 @@ function amountOf(text: string): number | null {
 
 const mod: RouteModule = {
   prefix: '/stores/',
-  visitors: ['/stores/shopper.GetShopperByType', '/stores/shopper.GetShopperInfo'],
+  // the gateway's notice carries its signature, not a session
+  visitors: ['/stores/shopper.GetShopperByType', '/stores/shopper.GetShopperInfo', NOTICE_PATH],
   register(app, ctx) {
     const { db } = ctx
 
@@ -125,12 +152,32 @@ const mod: RouteModule = {
       const o = order(req, '1')
       if ('refusal' in o) return refused(o.refusal!)
       const { f, payer, shop, fen } = o
-      // only a bill the gateway took, for this amount, and only once
-      if (!takeReport(db, f.billNo ?? '', fen)) return refused('支付单无效')
+      // only a bill the gateway took, for this amount and this merchant, and only one report
+      const billNo = f.billNo ?? ''
+      const bill = paidBill(db, billNo)
+      const named = bill && optionalOf(bill.optional)?.shopperID
+      if (!bill || bill.fee !== fen || (named !== undefined && named !== String(shop.userID))) return refused('支付单无效')
+      const known = gatewayPayments(db).get(billNo)
+      if (known && (known.reported || known.shopperID !== shop.userID)) return refused('支付单无效')
+      const p = creditBill(db, billNo, shop, fen)
+      p.reported = true
+      p.order.payer = payer.userID
       payer.userIntegral = toYuan(toFen(payer.userIntegral) + fen)
-      shop.userWallet = toYuan(toFen(shop.userWallet) + fen)
-      storeOrders(db).push({ payer: payer.userID, shopperID: shop.userID, fen, channel: 'gateway', billNo: f.billNo, at: Date.now() })
       return ok('支付成功')
+    })
+
+    // the gateway tells of each bill it takes; a repeated notice changes nothing
+    app.post(NOTICE_PATH, async (req) => {
+      const f = fieldsOf(req)
+      if (!noticeSigned(f)) return refused('签名无效')
+      const fen = Number(f.total_fee)
+      const shop = merchantOf(db, optionalOf(f.optional ?? '')?.shopperID ?? '')
+      if (!Number.isInteger(fen) || fen < 1) return refused('金额有误')
+      if (!shop) return refused('商家不存在')
+      const known = gatewayPayments(db).get(f.bill_no ?? '')
+      if (known && (known.shopperID !== shop.userID || known.fen !== fen)) return refused('支付单无效')
+      creditBill(db, f.bill_no, shop, fen)
+      return ok('成功')
     })
   },
 }

@@ -31,6 +31,11 @@ describe('the gateway in the browser', () => {
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms')
   })
 
+  test('the merchant fields travel as one JSON text', () => {
+    const { frame } = start({ ...req, optional: { shopperID: '10002' } })
+    expect(new URL(frame.src).searchParams.get('optional')).toBe('{"shopperID":"10002"}')
+  })
+
   test.each([
     ['success', 'success', 1, 0],
     ['failure', 'failure', 0, 1],

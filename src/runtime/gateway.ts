@@ -21,6 +21,8 @@ export interface PayRequest {
   /** seconds */
   bill_timeout: number
   return_url: string
+  /** the merchant's own fields, which the gateway hands back when it tells the app server of the bill */
+  optional?: Record<string, string>
 }
 
 export interface PaymentGateway {
@@ -76,7 +78,7 @@ export function browserGateway(payPath: () => string, overlays: OverlayStack, ro
       // the gateway's page gets no way into the app
       frame.setAttribute('sandbox', 'allow-scripts allow-forms')
       frame.setAttribute('referrerpolicy', 'no-referrer')
-      const q = new URLSearchParams(Object.entries(req).map(([k, v]) => [k, String(v)]))
+      const q = new URLSearchParams(Object.entries(req).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))
       frame.src = `${payPath()}/pay?${q}`
       layer.append(frame)
       const finish = (ok: boolean, reason: string) => {

@@ -150,7 +150,7 @@ describe('paying through the gateway', () => {
     const rt = createTestRuntime({ settings: { payAppID: '7d0e5c1a-3b9f-4c62-9a51-2f8e6b4d1c07' } })
     await gatewayOpen(rt)
     expect(rt.gateway.requests).toEqual([
-      { app_id: '7d0e5c1a-3b9f-4c62-9a51-2f8e6b4d1c07', channel: 'ALI_APP', title: '李记面馆买单', total_fee: 115, bill_no: 'TESTBILL0001', bill_timeout: 3600, return_url: 'http://site.test' },
+      { app_id: '7d0e5c1a-3b9f-4c62-9a51-2f8e6b4d1c07', channel: 'ALI_APP', title: '李记面馆买单', total_fee: 115, bill_no: 'TESTBILL0001', bill_timeout: 3600, return_url: 'http://site.test', optional: { shopperID: '10002' } },
     ])
   })
 
