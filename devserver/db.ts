@@ -59,7 +59,7 @@ export class Db {
         userID: u.userID, userTel: u.userTel, passHash: hashSecret(u.password), payPassHash: hashSecret(u.payPassword),
         userName: u.userName, userHead: u.userHead, userSex: u.userSex, userPlaceID: u.userPlaceID, userType: u.userType,
         userState: u.userState, userWallet: u.userWallet, userCharge: u.userCharge, userIntegral: u.userIntegral,
-        userLY: u.userLY, userLB: u.userLB, userBankName: '', userBankDetail: '', userBankCard: '', userBankCardName: '',
+        userLY: u.userLY, userLB: u.userLB, userBankName: '', userBankDetail: '', userBankCard: '', userBankCardName: '', ...u.bank,
         userParentTel: '', registered: u.registered,
       })
     }

@@ -2,7 +2,7 @@
 import type { RouteModule } from '../context'
 import type { Db } from '../db'
 import { envelope, fieldsOf, pageOf } from '../lib/reply'
-import { byDistance, positionOf, seedShoppers, shopperSummary, type SeedShopper } from '../seed/shoppers'
+import { byDistance, positionOf, seedShoppers, shopSpot, shopperSummary, type SeedShopper } from '../seed/shoppers'
 import { moreShoppers } from '../seed/moreShoppers'
 
 /** every demo merchant: the home lists them all */
@@ -23,8 +23,9 @@ const mod: RouteModule = {
   register(app, ctx) {
     app.get('/shopper.GetShopperPublish', async (req) => {
       const from = positionOf(fieldsOf(req))
-      const list = byDistance(everyShopper.filter((s) => s.recommended), from)
-      return envelope(1, list.map((s) => shopperSummary(s, ctx.urls.app, from)))
+      const at = shopSpot(ctx.db)
+      const list = byDistance(everyShopper.filter((s) => s.recommended), from, at)
+      return envelope(1, list.map((s) => shopperSummary(s, ctx.urls.app, from, at)))
     })
 
     app.get('/shopper.GetShopperLocal', async (req) => {
@@ -34,7 +35,8 @@ const mod: RouteModule = {
       const here = place ? everyShopper.filter((s) => inPlace(ctx.db, s.placeID, place)) : everyShopper
       // a place without merchants answers the empty object, as the real server does
       if (!here.length) return {}
-      return envelope(1, pageOf(byDistance(here, from), f).map((s) => shopperSummary(s, ctx.urls.app, from)))
+      const at = shopSpot(ctx.db)
+      return envelope(1, pageOf(byDistance(here, from, at), f).map((s) => shopperSummary(s, ctx.urls.app, from, at)))
     })
   },
 }

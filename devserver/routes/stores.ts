@@ -11,7 +11,7 @@ import { checkSecret } from '../lib/secrets'
 import { toFen, toYuan, yuanToFen } from '../lib/money'
 import { userOf } from '../lib/session'
 import { NOTICE_PATH, noticeSigned, optionalOf, paidBill } from '../neighbours/gateway'
-import { byDistance, demoUrl, positionOf, seedShoppers, shopperSummary, type SeedShopper } from '../seed/shoppers'
+import { byDistance, demoUrl, positionOf, seedShoppers, shopSpot, shopperSummary, type SeedShopper } from '../seed/shoppers'
 import { moreShoppers } from '../seed/moreShoppers'
 import { detailOverrides, reviewsOf } from '../seed/reviews'
 
@@ -111,8 +111,9 @@ const mod: RouteModule = {
       const type = Number(f.shopperType)
       if (!Number.isInteger(type) || type < 1 || type > 9) return refused('商家类型有误')
       const from = positionOf(f)
-      const list = byDistance(allShoppers.filter((s) => s.shopperType === type), from)
-      return envelope(1, pageOf(list, f).map((s) => shopperSummary(s, ctx.urls.app, from)))
+      const at = shopSpot(db)
+      const list = byDistance(allShoppers.filter((s) => s.shopperType === type), from, at)
+      return envelope(1, pageOf(list, f).map((s) => shopperSummary(s, ctx.urls.app, from, at)))
     })
 
     app.get('/stores/shopper.GetShopperInfo', async (req) => {

@@ -1,5 +1,6 @@
 // /users: login, the signed-in user's record, the place lists, who is registered
-// under a number, registration and password reset, and the web shop's sign-on ticket.
+// under a number, registration and password reset, the web shop's sign-on ticket, a
+// merchant's shop position, and goods money converted into the balance or withdrawn.
 // SMS codes are printed to the console in place of a text message; they run out, can
 // be asked once a minute and allow a few wrong tries. The reset is bound to the session
 // whose code was checked, so a change of password only reaches the number that proved itself.
@@ -10,6 +11,8 @@ import { box, envelope, fieldsOf, ok, refused } from '../lib/reply'
 import { checkSecret, hashSecret } from '../lib/secrets'
 import { sessionOf, userOf } from '../lib/session'
 import { issueMallTicket } from '../lib/tickets'
+import { toFen, toYuan, yuanToFen } from '../lib/money'
+import { positionOf, storedSpots } from '../seed/shoppers'
 
 export function userInfoRecord(db: Db, u: User) {
   return box({
@@ -98,6 +101,35 @@ const telOf = (f: Record<string, string>) => (PHONE.test(f.userTel ?? '') ? f.us
 
 /** An avatar is a web address of a picture, or none. */
 const headOk = (h: string) => h === '' || (/^https?:\/\/[^\s]+$/i.test(h) && h.length <= 500)
+
+export interface Withdrawal {
+  userID: number
+  fen: number
+  bankCard: string
+  at: number
+}
+
+export function withdrawals(db: Db): Withdrawal[] {
+  return db.table('withdrawals', () => [] as Withdrawal[])
+}
+
+/** Above 0, at most two decimals, no exponent or sign: the amount in fen, else null. */
+export function goodsAmount(text: string): number | null {
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) return null
+  const fen = yuanToFen(text)
+  return fen >= 1 ? fen : null
+}
+
+const hasBankAccount = (u: User) => [u.userBankName, u.userBankCard, u.userBankCardName].every((v) => v.trim() !== '')
+
+/** The checks both goods-money moves share, after the payment password: a refusal, or the amount in fen. */
+function goodsMoney(u: User, f: Record<string, string>): { refusal: string } | { fen: number } {
+  const fen = goodsAmount((f.userMoney ?? '').trim())
+  if (fen === null) return { refusal: '请输入正确的金额' }
+  if (!checkSecret(f.userPass ?? '', u.payPassHash)) return { refusal: '支付密码错误' }
+  if (fen > toFen(u.userCharge)) return { refusal: '可用货款不足' }
+  return { fen }
+}
 
 const mod: RouteModule = {
   prefix: '/users/',
@@ -225,6 +257,36 @@ const mod: RouteModule = {
       // one verified code, one change
       resets(db).delete(sid)
       return envelope(1, '密码修改成功，请重新登录')
+    })
+
+    app.post('/users/user.UpdateShopperLat', async (req) => {
+      const u = userOf(req)
+      if (u.userType !== 2) return refused('只有商家可以设置店铺位置')
+      const spot = positionOf(fieldsOf(req))
+      if (!spot) return refused('位置有误')
+      // the shop id is the merchant's user id; the merchant lists measure from here on
+      storedSpots(db).set(u.userID, spot)
+      return ok('更新成功')
+    })
+
+    // goods money moves in whole fen, once per accepted request
+    app.post('/users/user.ChangeUserMoneyToWallet', async (req) => {
+      const u = userOf(req)
+      const o = goodsMoney(u, fieldsOf(req))
+      if ('refusal' in o) return refused(o.refusal)
+      u.userCharge = toYuan(toFen(u.userCharge) - o.fen)
+      u.userWallet = toYuan(toFen(u.userWallet) + o.fen)
+      return ok('兑换成功')
+    })
+
+    app.post('/users/user.DrawUserCharge', async (req) => {
+      const u = userOf(req)
+      if (!hasBankAccount(u)) return refused('请先绑定银行卡')
+      const o = goodsMoney(u, fieldsOf(req))
+      if ('refusal' in o) return refused(o.refusal)
+      u.userCharge = toYuan(toFen(u.userCharge) - o.fen)
+      withdrawals(db).push({ userID: u.userID, fen: o.fen, bankCard: u.userBankCard, at: Date.now() })
+      return ok('提现申请已提交，预计1-3个工作日到账')
     })
 
     if (ctx.testHooks) {

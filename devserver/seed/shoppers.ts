@@ -1,6 +1,6 @@
 // Demo merchants around the demo city, five of each of the nine categories. A
 // merchant's shop id is its user id, so each one is also a merchant user.
-import type { User } from '../db'
+import type { Db, User } from '../db'
 import { box } from '../lib/reply'
 import { hashSecret } from '../lib/secrets'
 import { demoCity } from './places'
@@ -161,23 +161,44 @@ export function positionOf(f: { lat?: string; lng?: string }): { lat: number; ln
 /** A picture path as an address on the app server. */
 export const demoUrl = (app: string, path: string) => (path ? app + path : '')
 
+export interface Spot {
+  lat: number
+  lng: number
+}
+
+/** Where a shop stands: its seeded spot, until its merchant stores another. */
+export type ShopSpot = (s: SeedShopper) => Spot
+
+/** The spots merchants stored, by shop id; a reset forgets them. */
+export function storedSpots(db: Db): Map<number, Spot> {
+  return db.table('shopSpots', () => new Map<number, Spot>())
+}
+
+export const shopSpot = (db: Db): ShopSpot => (s) => storedSpots(db).get(s.shopperID) ?? s
+
+const seededSpot: ShopSpot = (s) => s
+
 /** The list-reply summary of a merchant: every member boxed, offers and coupons boxed entries. */
-export function shopperSummary(s: SeedShopper, app: string, from: { lat: number; lng: number } | null) {
+export function shopperSummary(s: SeedShopper, app: string, from: Spot | null, at: ShopSpot = seededSpot) {
+  const here = at(s)
   return box({
     shopperID: s.shopperID,
     shopperName: s.name,
     shopperImage: demoUrl(app, s.image),
     shopperEvalaute: s.score,
-    shopperDis: from ? Math.round(distanceKm(from.lat, from.lng, s.lat, s.lng) * 100) / 100 : null,
+    shopperDis: from ? Math.round(distanceKm(from.lat, from.lng, here.lat, here.lng) * 100) / 100 : null,
     shopperActivityList: s.offers.map((value) => ({ value })),
     shopperTicketList: s.tickets.map((value) => ({ value })),
   })
 }
 
 /** Merchants sorted by distance from a position, nearest first; by shop id without one. */
-export function byDistance(list: SeedShopper[], from: { lat: number; lng: number } | null): SeedShopper[] {
+export function byDistance(list: SeedShopper[], from: Spot | null, at: ShopSpot = seededSpot): SeedShopper[] {
   if (!from) return [...list].sort((a, b) => a.shopperID - b.shopperID)
-  const d = (s: SeedShopper) => distanceKm(from.lat, from.lng, s.lat, s.lng)
+  const d = (s: SeedShopper) => {
+    const here = at(s)
+    return distanceKm(from.lat, from.lng, here.lat, here.lng)
+  }
   return [...list].sort((a, b) => d(a) - d(b) || a.shopperID - b.shopperID)
 }
 
