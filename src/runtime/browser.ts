@@ -17,6 +17,7 @@ import { browserPubSub } from './pubsub'
 import { browserNotifications } from './notifications'
 import { browserForeground } from './foreground'
 import { browserVibration } from './vibration'
+import { browserQrCode } from './qrcode'
 
 /** Puts a window's page into its layer; the shell supplies it, so the runtime knows no page. */
 export type AppPageMounter = (rt: Runtime, win: AppWindow, layer: HTMLElement) => MountedPage
@@ -45,6 +46,7 @@ export function createBrowserRuntime(settings: Settings, root: HTMLElement, moun
     notifications: browserNotifications(),
     foreground: browserForeground(),
     vibration: browserVibration(),
+    qrcode: browserQrCode(),
     windows: null as unknown as BrowserWindowManager,
     ready: () => readyP,
     isReady: () => ready,

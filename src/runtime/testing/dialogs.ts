@@ -18,8 +18,17 @@ export class FakeDialogs implements Dialogs {
     this.toasts.push(message)
     if (opts?.long) this.longToasts.push(message)
   }
-  async alert(message: string, title?: string) {
+  /** when set, alerts stay up until `dismissAlert` */
+  holdAlerts = false
+  private heldAlerts: (() => void)[] = []
+  alert(message: string, title?: string) {
     this.alerts.push({ message, title })
+    if (!this.holdAlerts) return Promise.resolve()
+    return new Promise<void>((done) => this.heldAlerts.push(done))
+  }
+  /** the user dismisses the oldest alert still up */
+  dismissAlert() {
+    this.heldAlerts.shift()?.()
   }
   async confirm(message: string, title?: string, buttons?: string[]) {
     this.confirms.push({ message, title, buttons })

@@ -18,6 +18,7 @@ import { FakePubSub } from './pubsub'
 import { FakeNotifications } from './notifications'
 import { FakeForeground } from './foreground'
 import { FakeVibration } from './vibration'
+import { FakeQrCode } from './qrcode'
 
 export { FakeWindowManager, FakeDialogs, FakeNet, FakePosition, FakeMap }
 
@@ -43,6 +44,7 @@ export interface TestRuntime extends Runtime {
   notifications: FakeNotifications
   foreground: FakeForeground
   vibration: FakeVibration
+  qrcode: FakeQrCode
   storage: ReturnType<typeof memoryStorage>
   credentials: ReturnType<typeof memoryCredentials>
   push: PushClient & { id: string }
@@ -72,6 +74,7 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
     notifications: new FakeNotifications(),
     foreground: new FakeForeground(),
     vibration: new FakeVibration(),
+    qrcode: new FakeQrCode(),
     storage: memoryStorage(),
     credentials: memoryCredentials(),
     push,
