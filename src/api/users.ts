@@ -1,6 +1,7 @@
 // /users module: login, the signed-in user's record, places.
 import type { AppServerClient, FailureKind, ServerReply } from '../shell/server'
 import { isEnvelope, unbox, unboxNumber, unboxText } from '../shell/server'
+import { readWrite, type Outcome, type WriteResult } from './envelope'
 
 export interface LoginFields {
   userTel: string
@@ -200,4 +201,33 @@ export function checkForgetCode(c: AppServerClient, userForgetCode: string, onRe
 /** Sets the new password of the number whose code was checked. */
 export function changeForgottenPass(c: AppServerClient, userTel: string, userNewPass: string, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
   postAccount(c, '/users/user.ChangePassForget', [['userTel', userTel], ['userNewPass', userNewPass]], onReply, onFail)
+}
+
+/** POST /users/user.UpdateShopperLat: the signed-in merchant's shop now stands at this position. */
+export function updateShopperLat(c: AppServerClient, o: { lat: number; lng: number } & Outcome<WriteResult>): void {
+  c.call(
+    { path: '/users/user.UpdateShopperLat', method: 'POST', fields: [['lat', o.lat], ['lng', o.lng], ['crossDomain', true]] },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
+
+/** What both goods-money forms send: the amount as typed and the payment password. */
+export interface GoodsMoneyFields {
+  userMoney: string
+  userPass: string
+}
+
+/** POST /users/user.ChangeUserMoneyToWallet: goods money into the wallet balance, one to one. */
+export function changeUserMoneyToWallet(c: AppServerClient, o: GoodsMoneyFields & Outcome<WriteResult>): void {
+  postGoodsMoney(c, '/users/user.ChangeUserMoneyToWallet', o)
+}
+
+/** POST /users/user.DrawUserCharge: goods money paid out to the bank account on file. */
+export function drawUserCharge(c: AppServerClient, o: GoodsMoneyFields & Outcome<WriteResult>): void {
+  postGoodsMoney(c, '/users/user.DrawUserCharge', o)
+}
+
+function postGoodsMoney(c: AppServerClient, path: string, o: GoodsMoneyFields & Outcome<WriteResult>): void {
+  c.call({ path, method: 'POST', fields: [['userMoney', o.userMoney], ['userPass', o.userPass]] }, (r) => o.onDone(readWrite(r)), o.onFail)
 }

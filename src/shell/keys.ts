@@ -43,4 +43,9 @@ export const WIN = {
   store: 'store',
   /** the web shop's user page */
   mallDetail: 'detail',
+  myWallet: 'myWallet',
+  myQrcode: 'Myqrcode',
+  merchantCode: 'code',
+  conversion: 'conversion',
+  withdrawal: 'Unionpayembody',
 } as const
