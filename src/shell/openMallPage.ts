@@ -31,8 +31,9 @@ export function mallUserInfo(mallPath: string): MallEntry {
  * The app server hands out a one-time ticket for the session's user; the shop
  * redeems it and signs that user in with its own cookie. A late or failed
  * exchange is only logged: no window, no alert, the user may tap again.
+ * `onSettled` runs once the exchange has its outcome, whichever it is.
  */
-export function openMallPage(ctx: PageContext, userID: string, entry: MallEntry): void {
+export function openMallPage(ctx: PageContext, userID: string, entry: MallEntry, onSettled: () => void = () => {}): void {
   const mallPath = ctx.rt.settings.mallPath
   getMallTicket(
     ctx.server,
@@ -48,9 +49,16 @@ export function openMallPage(ctx: PageContext, userID: string, entry: MallEntry)
           console.log('mall sign-on:', detail)
           if (checkStatus(reply) === 1) openTitledPage(ctx, entry.address, entry.id, entry.title, entry.reloadButton, entry.homeTest)
           else void ctx.rt.dialogs.alert(detail, '提示', '确定')
+          onSettled()
         },
-        (kind) => console.warn('mall sign-on failed:', kind),
+        (kind) => {
+          console.warn('mall sign-on failed:', kind)
+          onSettled()
+        },
       ),
-    (kind) => console.warn('mall ticket failed:', kind),
+    (kind) => {
+      console.warn('mall ticket failed:', kind)
+      onSettled()
+    },
   )
 }
