@@ -19,8 +19,9 @@ const sources = Object.entries(
 const computed: Record<string, () => string[]> = {
   'sectorPage(id)': () => sectorList.map((s) => sectorPage(s.id)),
   'tilePage(tile)': () => funList.filter((t) => t.type !== undefined).map(tilePage),
-  // the tab bar's actions: their `page` fields are read below
+  // the tab bar's actions and the personal center's grid: their `page` fields are read below
   'action.page': () => [],
+  'entry.page': () => [],
 }
 
 const win = (name: string): string | undefined => (WIN as Record<string, string>)[name]

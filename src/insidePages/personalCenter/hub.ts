@@ -19,16 +19,14 @@ export interface GridEntry {
   id: string | null
 }
 
-const AREA = 'insidePages/personalCenter/'
-
 export const GRID: readonly GridEntry[] = [
-  { label: '我的发布', icon: 'records-o', color: '#f0a93a', page: AREA + 'myPublish', id: '1' },
-  { label: '我的收藏', icon: 'star-o', color: '#e8615a', page: AREA + 'myCollect', id: '2' },
-  { label: '历史记录', icon: 'clock-o', color: '#3d8fd6', page: AREA + 'myHistorys', id: '3' },
-  { label: '我的订单', icon: 'orders-o', color: '#5bb974', page: AREA + 'myOrders', id: '4' },
-  { label: '我的认证', icon: 'certificate', color: '#7e6bd6', page: AREA + 'myAttestation', id: '5' },
-  { label: '钱包', icon: 'balance-o', color: '#d6609c', page: AREA + 'myWallet', id: WIN.myWallet },
-  { label: '二维码', icon: 'qr', color: '#2f9c95', page: AREA + 'Myqrcode', id: WIN.myQrcode },
+  { label: '我的发布', icon: 'records-o', color: '#f0a93a', page: 'insidePages/personalCenter/myPublish', id: '1' },
+  { label: '我的收藏', icon: 'star-o', color: '#e8615a', page: 'insidePages/personalCenter/myCollect', id: '2' },
+  { label: '历史记录', icon: 'clock-o', color: '#3d8fd6', page: 'insidePages/personalCenter/myHistorys', id: '3' },
+  { label: '我的订单', icon: 'orders-o', color: '#5bb974', page: 'insidePages/personalCenter/myOrders', id: '4' },
+  { label: '我的认证', icon: 'certificate', color: '#7e6bd6', page: 'insidePages/personalCenter/myAttestation', id: '5' },
+  { label: '钱包', icon: 'balance-o', color: '#d6609c', page: 'insidePages/personalCenter/myWallet', id: WIN.myWallet },
+  { label: '二维码', icon: 'qr', color: '#2f9c95', page: 'insidePages/personalCenter/Myqrcode', id: WIN.myQrcode },
 ]
 
 export const SHOP_POSITION: GridEntry = { label: '获取位置', icon: 'location-o', color: '#c0732a', page: null, id: null }

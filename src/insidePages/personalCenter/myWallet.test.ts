@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow } from '../../runtime/testing'
 import type { Answer } from '../../runtime/testing/net'
@@ -19,9 +19,7 @@ describe('wallet', () => {
     const m = await open({ delay: 20, then: { json: { CheckStatus: 1, userInfo: box({ userLY: 5, userLB: '0', userWallet: '2300.00', userIntegral: '150.5', userCharge: '980.00' }) } } })
     expect(m.rt.net.to('/users/user.GetUserInfo')[0].url.split('?')[1]).toBe('crossDomain=true')
     expect(m.cards()).toEqual([['邻元', '0.00'], ['邻宝', '0.00'], ['余额', '0.00'], ['消费总额', '0.00'], ['货款', '0.00']])
-    await new Promise((r) => setTimeout(r, 30))
-    await flushPromises()
-    expect(m.cards()).toEqual([['邻元', '5'], ['邻宝', '0'], ['余额', '2300.00'], ['消费总额', '150.5'], ['货款', '980.00']])
+    await vi.waitFor(() => expect(m.cards()).toEqual([['邻元', '5'], ['邻宝', '0'], ['余额', '2300.00'], ['消费总额', '150.5'], ['货款', '980.00']]))
   })
 
   test.each([

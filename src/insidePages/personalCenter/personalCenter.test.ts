@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
 import type { Answer } from '../../runtime/testing/net'
@@ -56,9 +56,8 @@ describe('personal center: who is signed in', () => {
     const first = record({ userType: 2, userState: 0, userID: 10002, userName: '不该显示', userHead: 'http://img.test/first.png' })
     const second = record({ userType: 1, userState: 1, userID: 1, userName: '李记面馆', userHead: 'http://img.test/second.png' })
     const m = await open((n) => (n === 0 ? { delay: late1, then: first } : { delay: late2, then: second }))
-    await new Promise((r) => setTimeout(r, 40))
-    await flushPromises()
-    expect(m.labels()).toHaveLength(8)
+    await vi.waitFor(() => expect(m.labels()).toHaveLength(8))
+    await vi.waitFor(() => expect(m.wrapper.find('.center-name').text()).toBe('李记面馆'))
     expect(m.wrapper.find('.center-qr').exists()).toBe(true)
     expect(m.wrapper.find('.center-name').text()).toBe('李记面馆')
     expect(m.wrapper.find('.center-avatar').attributes('src')).toBe('http://img.test/second.png')
@@ -106,8 +105,7 @@ describe('personal center: who is signed in', () => {
     const m = await open()
     await m.wrapper.find('.center-mall').trigger('click')
     await m.wrapper.find('.center-mall').trigger('click')
-    await new Promise((r) => setTimeout(r, 40))
-    await flushPromises()
+    await vi.waitFor(() => expect(rt.windows.withId('detail')).toHaveLength(1))
     expect(rt.net.to('/users/user.GetMallTicket')).toHaveLength(1)
     expect(rt.net.to('/user.SingleLogin')[0].form.get('userID')).toBe('10002')
     expect(rt.windows.withId('detail').map((w) => [w.url, w.style.title, w.style.reloadButton])).toEqual([['http://mall.test/userInfo', '街坊惠系统', true]])
