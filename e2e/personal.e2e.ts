@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import type { Browser, BrowserContext, Page, Worker } from 'playwright-core'
+import { appUrl, demo, loginThroughForm, newPhone, useBrowser, windowLayer } from './helpers'
+
+const M = demo.merchant
+const U = demo.member
+// where the phones stand: in the demo city
+const here = { latitude: 36.6668, longitude: 117.0766 }
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+useBrowser((b) => (browser = b))
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close()
+})
+
+async function phone(user: typeof M, notifications = false): Promise<Page> {
+  const { context, page } = await newPhone(browser, { geolocation: here, permissions: notifications ? ['geolocation', 'notifications'] : ['geolocation'] })
+  contexts.push(context)
+  page.setDefaultTimeout(10000)
+  await loginThroughForm(page, user.userTel, user.password)
+  return page
+}
+
+const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
+
+async function center(page: Page) {
+  await windowLayer(page, 'index').locator('.tab-item', { hasText: '我的' }).click()
+  const hub = windowLayer(page, 'personalCenter')
+  await hub.locator('.center-name', { hasText: /\S/ }).waitFor()
+  return hub
+}
+
+/** The drawn code as a PNG, as a screenshot of the screen shows it. */
+async function codePicture(page: Page, windowId: string) {
+  const canvas = windowLayer(page, windowId).locator('canvas.rt-qrcode')
+  await canvas.waitFor()
+  return canvas.screenshot()
+}
+
+/** The home's scanner reads a picture from the album. */
+async function scanPicture(page: Page, png: Buffer) {
+  await windowLayer(page, 'index').locator('.home-scan').click()
+  const chooser = page.waitForEvent('filechooser')
+  await windowLayer(page, 'scan').locator('.qrcode-picture').click()
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+}
+
+describe('personal center', () => {
+  test("a merchant's hub, its shop position, and its payment code, scanned from a picture under another account, opens its amount screen", async () => {
+    const m = await phone(M)
+    const hub = await center(m)
+    expect(await hub.locator('.center-title').textContent()).toBe('个人中心')
+    expect(await hub.locator('.center-name').textContent()).toBe(M.userName)
+    const labels = await hub.locator('.center-entry-label').allTextContents()
+    expect(labels).toHaveLength(8)
+    expect(labels.at(-1)).toBe('获取位置')
+    expect(await hub.locator('.center-hotline').textContent()).toBe('客服热线: 400-800-8820')
+
+    await hub.locator('.center-entry', { hasText: '获取位置' }).click()
+    await dialog(m).getByText('是否更新您当前的位置为您的店铺位置').waitFor()
+    await dialog(m).locator('.van-dialog__confirm').click()
+    await dialog(m).getByText('更新定位成功').waitFor()
+    await dialog(m).locator('.van-dialog__confirm').click()
+
+    await hub.locator('.center-qr').click()
+    await windowLayer(m, 'code').getByText('我的二维码').waitFor()
+    const merchantCode = await codePicture(m, 'code')
+    await m.keyboard.press('Escape')
+    await hub.locator('.center-entry', { hasText: '二维码' }).click()
+    const personalCode = await codePicture(m, 'Myqrcode')
+
+    const u = await phone(U)
+    await scanPicture(u, merchantCode)
+    const amount = windowLayer(u, 'payment')
+    await expect.poll(() => amount.locator('.payment-name input').inputValue()).toBe(M.userName)
+
+    await amount.locator('.van-nav-bar__left').click()
+    await scanPicture(u, personalCode)
+    const web = windowLayer(u, 'zxjy_xq')
+    expect(await web.locator('iframe.rt-frame').getAttribute('src')).toBe(appUrl() + '/site/register?userTel=' + M.userTel)
+  })
+
+  test('a conversion changes both balances; a wrong payment password is refused and keeps the form', async () => {
+    const m = await phone(M)
+    await (await center(m)).locator('.center-entry', { hasText: '钱包' }).click()
+    const wallet = windowLayer(m, 'myWallet')
+    const goods = wallet.locator('[data-field="userCharge"] .wallet-card-value')
+    const balance = wallet.locator('[data-field="userWallet"] .wallet-card-value')
+    await expect.poll(() => goods.textContent()).toBe('980.00')
+    await wallet.locator('[data-field="userCharge"] .wallet-card-row').click()
+    await wallet.locator('.wallet-conversion').click()
+
+    const form = windowLayer(m, 'conversion')
+    const amount = form.locator('.goods-money-amount input')
+    await expect.poll(() => amount.getAttribute('placeholder')).toBe('可用货款:980.00')
+    await amount.pressSequentially('2000')
+    expect(await amount.inputValue()).toBe('980.00')
+    expect(await form.locator('.goods-money-credit input').inputValue()).toBe('980.00')
+
+    await form.locator('.goods-money-password input').pressSequentially('000000')
+    await form.locator('.goods-money-submit').click()
+    await dialog(m).getByText('支付密码错误').waitFor()
+    await dialog(m).locator('.van-dialog__confirm').click()
+    expect(await m.locator('.rt-window[data-window-id="conversion"]').count()).toBe(1)
+
+    await amount.fill('')
+    await amount.pressSequentially('100')
+    await form.locator('.goods-money-password input').fill('')
+    await form.locator('.goods-money-password input').pressSequentially(M.payPassword)
+    await form.locator('.goods-money-submit').click()
+    await dialog(m).getByText('兑换成功').waitFor()
+    await dialog(m).locator('.van-dialog__confirm').click()
+    await expect.poll(() => m.locator('.rt-window[data-window-id="conversion"]').count()).toBe(0)
+    await expect.poll(() => goods.textContent()).toBe('880.00')
+    expect(await balance.textContent()).toBe('2400.00')
+  })
+
+  test('after logout only the launch screen is left and asks for a login, and a message to the logged-out user makes no notification', async () => {
+    const out = await phone(M, true)
+    const outWorker = await worker(out)
+    // the same user on another phone stays signed in: it shows that each message did reach the user's channel
+    const still = await phone(M, true)
+    const stillWorker = await worker(still)
+    const sender = await phone(U)
+    await send(sender, '第一条')
+    expect(await waitForNotifications(outWorker, 1)).toEqual(['王小明:第一条'])
+
+    const hub = await center(out)
+    await hub.locator('.center-logout').click()
+    await dialog(out).getByText('确定要退出吗?').waitFor()
+    await dialog(out).locator('.van-dialog__confirm').click()
+    await expect.poll(() => out.locator('.rt-window').evaluateAll((ws) => ws.map((w) => (w as HTMLElement).dataset.windowId))).toEqual(['login-v1'])
+
+    await send(sender, '第二条')
+    expect(await waitForNotifications(stillWorker, 2)).toEqual(['王小明:第一条', '王小明:第二条'])
+    // the signed-in phone has shown it; the logged-out one had the same time and more
+    await out.waitForTimeout(500)
+    expect(await shownNotifications(outWorker)).toEqual(['王小明:第一条'])
+
+    await windowLayer(out, 'login-v1').locator('.launch-login').click()
+    await windowLayer(out, 'login').locator('.login-account').waitFor()
+  })
+})
+
+async function send(page: Page, text: string) {
+  if (!(await page.locator('.rt-window[data-window-id="newChat"]').count())) {
+    await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
+    await windowLayer(page, 'chatList').locator(`[data-row="1:${M.userID}"]`).click()
+  }
+  const conv = windowLayer(page, 'newChat')
+  await conv.locator('.chat-msg').first().waitFor()
+  await conv.locator('.chat-input').fill(text)
+  await conv.locator('.chat-send').click()
+  await conv.locator('.chat-bubble-text', { hasText: text }).waitFor()
+}
+
+/** the page's service worker, once the notifier has registered it */
+async function worker(page: Page): Promise<Worker> {
+  const ctx = page.context()
+  return ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'))
+}
+
+interface WorkerScope {
+  registration: { getNotifications(): Promise<{ body: string }[]> }
+}
+
+const shownNotifications = (sw: Worker) =>
+  sw.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.body))
+
+async function waitForNotifications(sw: Worker, count: number) {
+  const end = Date.now() + 8000
+  let got: string[] = []
+  while (Date.now() < end) {
+    got = await shownNotifications(sw)
+    if (got.length >= count) break
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return got
+}
