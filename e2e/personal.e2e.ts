@@ -79,6 +79,12 @@ describe('personal center', () => {
     await scanPicture(u, personalCode)
     const web = windowLayer(u, 'zxjy_xq')
     expect(await web.locator('iframe.rt-frame').getAttribute('src')).toBe(appUrl() + '/site/register?userTel=' + M.userTel)
+
+    // a member's hub: seven entries and no payment code
+    await web.locator('.rt-titlebar-back').click()
+    const memberHub = await center(u)
+    expect(await memberHub.locator('.center-entry-label').allTextContents()).toHaveLength(7)
+    expect(await memberHub.locator('.center-qr').count()).toBe(0)
   })
 
   test('a conversion changes both balances; a wrong payment password is refused and keeps the form', async () => {
