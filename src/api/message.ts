@@ -1,5 +1,6 @@
 // /message module: local news.
-import type { AppServerClient, FailureKind, ServerReply } from '../shell/server'
+import type { AppServerClient, ServerReply } from '../shell/server'
+import type { Outcome } from './envelope'
 import { isEnvelope, unboxText } from '../shell/server'
 
 export interface NewsItem {
@@ -17,13 +18,8 @@ export function readNewsList(reply: ServerReply): NewsItem[] | null {
 }
 
 /** GET /message/message.GetMessageList: one page of news, 10 a page. */
-export function getMessageList(
-  c: AppServerClient,
-  opts: { currentPage: number; crossDomain?: boolean },
-  onList: (list: NewsItem[] | null) => void,
-  onFail?: (k: FailureKind) => void,
-): void {
-  const fields: [string, number | boolean][] = [['countPerPage', 10], ['currentPage', opts.currentPage]]
-  if (opts.crossDomain) fields.push(['crossDomain', true])
-  c.call({ path: '/message/message.GetMessageList', fields }, (r) => onList(readNewsList(r)), onFail)
+export function getMessageList(c: AppServerClient, o: { currentPage: number; crossDomain?: boolean } & Outcome<NewsItem[] | null>): void {
+  const fields: [string, number | boolean][] = [['countPerPage', 10], ['currentPage', o.currentPage]]
+  if (o.crossDomain) fields.push(['crossDomain', true])
+  c.call({ path: '/message/message.GetMessageList', fields }, (r) => o.onDone(readNewsList(r)), o.onFail)
 }

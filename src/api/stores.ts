@@ -1,7 +1,36 @@
-// /stores module: merchants of a category around a position, and one merchant's record.
-import type { AppServerClient, FailureKind, ServerReply } from '../shell/server'
-import { isEnvelope, unbox } from '../shell/server'
-import { shopperSummaries, type ShopperSummary } from '../shell/shopItem'
+// /stores module: merchants of a category around a position, one merchant's record, payments.
+import type { AppServerClient, ServerReply } from '../shell/server'
+import { entryText, isEnvelope, unbox } from '../shell/server'
+import { readWrite, type Outcome, type WriteResult } from './envelope'
+
+/** One entry of a merchant list reply; each member is `{value}` (or, tolerated, a bare datum). */
+export interface ShopperSummary {
+  shopperID?: unknown
+  shopperName?: unknown
+  shopperImage?: unknown
+  /** average rating out of 5; the text "NaN" when unrated (the wire spells the name this way) */
+  shopperEvalaute?: unknown
+  /** kilometres from the position sent */
+  shopperDis?: unknown
+  /** offers, each entry boxed */
+  shopperActivityList?: unknown
+  /** coupons, each entry boxed */
+  shopperTicketList?: unknown
+}
+
+/** The merchant entries of a reply's `CheckDetail`; null when the reply carries no list (`{}`, a refusal). */
+export function readShopperList(reply: ServerReply): ShopperSummary[] | null {
+  if (!isEnvelope(reply) || !Array.isArray(reply.CheckDetail)) return null
+  return reply.CheckDetail.filter((e: unknown) => !!e && typeof e === 'object') as ShopperSummary[]
+}
+
+/** A member's datum, with null, absent and `{value:null}` alike. */
+export const datum = (s: ShopperSummary, m: keyof ShopperSummary): unknown => unbox<unknown>(s, m, null)
+
+/** Offer or coupon texts; a boxed entry shows its `value`. */
+export function entryTexts(list: unknown): string[] {
+  return (Array.isArray(list) ? list : []).map(entryText).filter((t) => t !== '')
+}
 
 export interface ShopperByTypeQuery {
   /** the category code as stored in `itemtypes` */
@@ -9,40 +38,33 @@ export interface ShopperByTypeQuery {
   lat: number | string
   lng: number | string
   currentPage: number
+  /** the shop-card lists send `currentPage` before `countPerPage`, the inline-card lists the other way round */
+  order: 'pageFirst' | 'countFirst'
 }
 
-/**
- * GET /stores/shopper.GetShopperByType. The shop-card lists send `currentPage`
- * before `countPerPage`, the inline-card lists the other way round.
- */
-export function getShopperByType(
-  c: AppServerClient,
-  q: ShopperByTypeQuery,
-  order: 'pageFirst' | 'countFirst',
-  onPage: (summaries: ShopperSummary[], reply: ServerReply) => void,
-  onFail?: (k: FailureKind) => void,
-): void {
-  const page = ['currentPage', q.currentPage] as const
+/** GET /stores/shopper.GetShopperByType: one page of a category's merchants. */
+export function getShopperByType(c: AppServerClient, o: ShopperByTypeQuery & Outcome<ShopperSummary[]>): void {
+  const page = ['currentPage', o.currentPage] as const
   const count = ['countPerPage', 10] as const
   c.call(
     {
       path: '/stores/shopper.GetShopperByType',
       fields: [
-        ['shopperType', q.shopperType],
-        ['lat', q.lat],
-        ['lng', q.lng],
-        ...(order === 'pageFirst' ? [page, count] : [count, page]),
+        ['shopperType', o.shopperType],
+        ['lat', o.lat],
+        ['lng', o.lng],
+        ...(o.order === 'pageFirst' ? [page, count] : [count, page]),
         ['crossDomain', true],
       ],
     },
-    (r) => onPage(readShopperPage(r), r),
-    onFail,
+    (r) => o.onDone(readShopperPage(r)),
+    o.onFail,
   )
 }
 
 /** The page of summaries in `CheckDetail`; a refusal's message there reads as an empty page. */
 export function readShopperPage(reply: ServerReply): ShopperSummary[] {
-  return shopperSummaries(reply) ?? []
+  return readShopperList(reply) ?? []
 }
 
 /** One review, every member as display text. */
@@ -113,64 +135,48 @@ function readReview(rec: unknown, defaultImageUrl: string): ShopperReview {
 }
 
 /** GET /stores/shopper.GetShopperInfo for one shop id. */
-export function getShopperInfo(
-  c: AppServerClient,
-  shopperID: string,
-  defaultImageUrl: string,
-  onInfo: (info: ShopperInfo, reply: ServerReply) => void,
-  onFail?: (k: FailureKind) => void,
-): void {
+export function getShopperInfo(c: AppServerClient, o: { shopperID: string; defaultImageUrl: string } & Outcome<ShopperInfo>): void {
   c.call(
-    { path: '/stores/shopper.GetShopperInfo', fields: [['shopperID', shopperID], ['crossDomain', true]] },
-    (r) => onInfo(readShopperInfo(r, defaultImageUrl), r),
-    onFail,
+    { path: '/stores/shopper.GetShopperInfo', fields: [['shopperID', o.shopperID], ['crossDomain', true]] },
+    (r) => o.onDone(readShopperInfo(r, o.defaultImageUrl)),
+    o.onFail,
   )
 }
 
 /** POST /stores/shopper.SetBuy: pay a merchant from the wallet balance. `payMoney` is the yuan text as typed. */
-export function setBuy(
-  c: AppServerClient,
-  f: { shopperID: string; payMoney: string; payPass: string },
-  onReply: (reply: ServerReply) => void,
-  onFail: (k: FailureKind) => void,
-): void {
+export function setBuy(c: AppServerClient, o: { shopperID: string; payMoney: string; payPass: string } & Outcome<WriteResult>): void {
   c.call(
     {
       path: '/stores/shopper.SetBuy',
       method: 'POST',
       fields: [
-        ['shopperID', f.shopperID],
-        ['payMoney', f.payMoney],
-        ['payPass', f.payPass],
+        ['shopperID', o.shopperID],
+        ['payMoney', o.payMoney],
+        ['payPass', o.payPass],
         ['payType', 0],
         ['crossDomain', true],
       ],
     },
-    onReply,
-    onFail,
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
   )
 }
 
 /** POST /stores/shopper.AliPay: report a payment the gateway took, with the gateway's bill number. */
-export function aliPay(
-  c: AppServerClient,
-  f: { shopperID: string; payMoney: string; billNo: string },
-  onReply: (reply: ServerReply) => void,
-  onFail: (k: FailureKind) => void,
-): void {
+export function aliPay(c: AppServerClient, o: { shopperID: string; payMoney: string; billNo: string } & Outcome<WriteResult>): void {
   c.call(
     {
       path: '/stores/shopper.AliPay',
       method: 'POST',
       fields: [
-        ['shopperID', f.shopperID],
-        ['payMoney', f.payMoney],
+        ['shopperID', o.shopperID],
+        ['payMoney', o.payMoney],
         ['payType', 1],
         ['crossDomain', true],
-        ['billNo', f.billNo],
+        ['billNo', o.billNo],
       ],
     },
-    onReply,
-    onFail,
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
   )
 }

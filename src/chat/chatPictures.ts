@@ -1,6 +1,6 @@
 // Picture addresses that peers and the server hand over, made safe to show.
 import defaultAvatar from '../assets/avatar-default.svg'
-import { DEFAULT_HEAD } from '../api/chat'
+import { DEFAULT_HEAD } from './messages'
 
 /** Data pictures, web addresses and the app's own relative paths (stickers); no other scheme. */
 export function pictureSrc(address: string): string {

@@ -1,6 +1,7 @@
 // One table of merchant summaries, read by the shared card and by both home lists.
 import { expect, test } from 'vitest'
-import { makeShopItem, type ShopperSummary } from '../shell/shopItem'
+import { makeShopItem } from '../components/shopCard'
+import type { ShopperSummary } from '../api/stores'
 import { thumbnailSuffix } from '../shell/imageUploader'
 import { nearbyRow, recommendedRow } from './shopRows'
 

@@ -1,6 +1,7 @@
 // The home's merchant rows. They keep the summary's field names and follow rules of
 // their own: a distance limit of 10000 km, no fallback name, and per-list score texts.
-import { datum, entryTexts, isRating, leadingInteger, starCount, thumbnail, type ShopperSummary } from '../shell/shopItem'
+import { isRating, leadingInteger, starCount, thumbnail } from '../components/shopCard'
+import { datum, entryTexts, type ShopperSummary } from '../api/stores'
 import { unboxList } from '../shell/server'
 
 export interface HomeShopCard {

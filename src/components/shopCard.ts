@@ -1,50 +1,10 @@
-// A merchant as list replies carry it (every member boxed), the shared card made from
-// it, and the opening of a merchant's detail.
-import type { ServerReply } from './server'
-import { entryText, isEnvelope, unbox, unboxList } from './server'
-import type { PageContext } from './page'
-import { KEY, WIN } from './keys'
-import { next } from './windows'
-import { thumbnailSuffix } from './imageUploader'
-
-/** One entry of a merchant list reply; each member is `{value}` (or, tolerated, a bare datum). */
-export interface ShopperSummary {
-  shopperID?: unknown
-  shopperName?: unknown
-  shopperImage?: unknown
-  /** average rating out of 5; the text "NaN" when unrated (the wire spells the name this way) */
-  shopperEvalaute?: unknown
-  /** kilometres from the position sent */
-  shopperDis?: unknown
-  /** offers, each entry boxed */
-  shopperActivityList?: unknown
-  /** coupons, each entry boxed */
-  shopperTicketList?: unknown
-}
-
-/** The merchant category codes with the window id (and page name) of each category's list. */
-export const shopperType = {
-  1: { label: '丽人', id: 'beauty' },
-  2: { label: '美食', id: 'food' },
-  3: { label: '休闲娱乐', id: 'relaxation' },
-  4: { label: '建材家居', id: 'household' },
-  5: { label: '汽车服务', id: 'car' },
-  6: { label: '综合零售', id: 'studyTrain' },
-  7: { label: '旅游', id: 'tourism' },
-  8: { label: '婚纱摄影', id: 'bridalVeil' },
-  9: { label: '酒店', id: 'hotel' },
-} as const
-
-export type ShopperTypeCode = keyof typeof shopperType
-
-/** The summaries of a reply's `CheckDetail`; null when the reply carries no list (`{}`, a refusal). */
-export function shopperSummaries(reply: ServerReply): ShopperSummary[] | null {
-  if (!isEnvelope(reply) || !Array.isArray(reply.CheckDetail)) return null
-  return reply.CheckDetail.filter((e: unknown) => !!e && typeof e === 'object') as ShopperSummary[]
-}
-
-/** A member's datum, with null, absent and `{value:null}` alike. */
-export const datum = (s: ShopperSummary, m: keyof ShopperSummary): unknown => unbox<unknown>(s, m, null)
+// The shared merchant card made from a list entry, and the opening of a merchant's detail.
+import type { PageContext } from '../shell/page'
+import { KEY, WIN } from '../shell/keys'
+import { next } from '../shell/windows'
+import { thumbnailSuffix } from '../shell/imageUploader'
+import { unboxList } from '../shell/server'
+import { datum, entryTexts, type ShopperSummary } from '../api/stores'
 
 /** The whole-number part of a number or numeric text: its leading digits. NaN when it starts otherwise. */
 export function leadingInteger(v: unknown): number {
@@ -61,11 +21,6 @@ export function isRating(v: unknown): boolean {
 export function starCount(rate: unknown): number {
   const n = Math.trunc(Number(rate))
   return Number.isFinite(n) ? Math.min(5, Math.max(0, n)) : 0
-}
-
-/** Offer or coupon texts; a boxed entry shows its `value`. */
-export function entryTexts(list: unknown): string[] {
-  return (Array.isArray(list) ? list : []).map(entryText).filter((t) => t !== '')
 }
 
 /** A picture address, or the placeholder, with the thumbnail query. */
