@@ -1,6 +1,6 @@
 // /chat module: the chat paths, each wrapped once, and the readers of their replies.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { isEnvelope } from '../shell/server'
+import { isEnvelope, takeRecords } from '../shell/server'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 
 /** User and group ids arrive as numbers or texts; they are compared by their text. */
@@ -14,6 +14,8 @@ export function isChatId(v: unknown): v is ChatId {
 export function plainText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
+
+export const HISTORY_PAGE = 15
 
 /** One element of a history page. */
 export interface ChatHistoryRecord {
@@ -31,10 +33,8 @@ export interface ChatHistoryRecord {
 
 /** A history page: a bare array, oldest first; anything else reads as an empty page. */
 export function readHistory(reply: ServerReply): ChatHistoryRecord[] {
-  if (!Array.isArray(reply)) return []
   const out: ChatHistoryRecord[] = []
-  for (const r of reply) {
-    if (!r || typeof r !== 'object') continue
+  for (const r of takeRecords(reply, HISTORY_PAGE)) {
     const rec: ChatHistoryRecord = {
       chatID: plainText(r.chatID),
       type: plainText(r.type),
@@ -88,6 +88,9 @@ export interface ChatList {
   groups: ChatGroupEntry[]
 }
 
+/** Rows of each kind the list takes at most: more conversations than a phone shows, so a longer reply is cut. */
+export const CHAT_LIST_MAX = 200
+
 function countOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
@@ -96,9 +99,9 @@ function countOf(v: unknown): number {
 /** A `/chat/chat.GetChatList` reply: `result` (one-to-one) and `resultList` (groups), each in reply order. */
 export function readChatList(reply: ServerReply): ChatList {
   const r = isEnvelope(reply) ? reply : {}
-  const list = (v: unknown) => (Array.isArray(v) ? v.filter((e) => e && typeof e === 'object') : [])
+  const list = (v: unknown) => takeRecords(v, CHAT_LIST_MAX)
   return {
-    users: list(r.result).map((e: Record<string, unknown>) => ({
+    users: list(r.result).map((e) => ({
       userID: plainText(e.chat_from_user_id),
       userName: plainText(e.userName),
       userHead: plainText(e.userHeaderIMG),
@@ -106,7 +109,7 @@ export function readChatList(reply: ServerReply): ChatList {
       lastText: e.chat_text,
       count: countOf(e.count),
     })),
-    groups: list(r.resultList).map((e: Record<string, unknown>) => ({
+    groups: list(r.resultList).map((e) => ({
       groupID: plainText(e.group_id),
       groupName: plainText(e.group_name),
       updatedAt: e.updatedAt,
@@ -119,8 +122,6 @@ export function readChatList(reply: ServerReply): ChatList {
 export function getUserInfoByID(c: AppServerClient, o: { userID: ChatId } & Outcome<ChatSender>): void {
   c.call({ path: '/chat/chat.GetUserInfoByID', fields: [['userID', o.userID]] }, (r) => o.onDone(readSender(r)), o.onFail)
 }
-
-export const HISTORY_PAGE = 15
 
 export function getChatHistory(c: AppServerClient, o: { peer: ChatId; page: number } & Outcome<ChatHistoryRecord[]>): void {
   c.call(

@@ -1,6 +1,7 @@
 // /stores module: merchants of a category around a position, one merchant's record, payments.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { entryText, isEnvelope, unbox } from '../shell/server'
+import { entryText, isEnvelope, takeRecords, textOf, unbox } from '../shell/server'
+import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 
 /** One entry of a merchant list reply; each member is `{value}` (or, tolerated, a bare datum). */
@@ -18,10 +19,13 @@ export interface ShopperSummary {
   shopperTicketList?: unknown
 }
 
-/** The merchant entries of a reply's `CheckDetail`; null when the reply carries no list (`{}`, a refusal). */
+/** Merchants a list reply holds at most: one page. */
+export const MERCHANT_PAGE = 10
+
+/** The merchant entries of a reply's `CheckDetail`, one page at most; null when the reply carries no list (`{}`, a refusal). */
 export function readShopperList(reply: ServerReply): ShopperSummary[] | null {
   if (!isEnvelope(reply) || !Array.isArray(reply.CheckDetail)) return null
-  return reply.CheckDetail.filter((e: unknown) => !!e && typeof e === 'object') as ShopperSummary[]
+  return takeRecords<ShopperSummary>(reply.CheckDetail, MERCHANT_PAGE)
 }
 
 /** A member's datum, with null, absent and `{value:null}` alike. */
@@ -45,7 +49,7 @@ export interface ShopperByTypeQuery {
 /** GET /stores/shopper.GetShopperByType: one page of a category's merchants. */
 export function getShopperByType(c: AppServerClient, o: ShopperByTypeQuery & Outcome<ShopperSummary[]>): void {
   const page = ['currentPage', o.currentPage] as const
-  const count = ['countPerPage', 10] as const
+  const count = ['countPerPage', MERCHANT_PAGE] as const
   c.call(
     {
       path: '/stores/shopper.GetShopperByType',
@@ -77,8 +81,10 @@ export interface ShopperReview {
 
 /** The merchant record as the detail and amount screens show it, defaults applied. */
 export interface ShopperInfo {
-  /** the reply carried a `shopperInfo` record */
+  /** the reply carried a `shopperInfo` record and was no refusal */
   found: boolean
+  /** the reply's `CheckDetail` text, the reason of a refusal */
+  detail: string
   userImagesPlaceHead: string
   userImagesPlaceIN: string
   userImagesProduct: string
@@ -93,39 +99,49 @@ export interface ShopperInfo {
 /** A datum as text, null for null or missing; a record or list is no text. */
 function textOrNull(rec: unknown, field: string): string | null {
   const v = unbox<unknown>(rec, field, null)
-  if (v === null || typeof v === 'object') return null
-  return String(v)
+  return v === null ? null : textOf(v, '')
 }
+
+/** A picture address; one the picture reader refuses counts as missing (null). */
+function pictureOrNull(rec: unknown, field: string): string | null {
+  const v = textOrNull(rec, field)
+  return v === null || v === '' ? v : pictureSrc(v) || null
+}
+
+/** Reviews the record lists at most; the more-reviews screen shows them in one go. */
+export const REVIEWS_MAX = 200
 
 /**
  * Reads `shopperInfo`. A reply without it (a refusal, an unknown id) reads as a
  * record of nulls, so the screens show their defaults instead of failing.
  */
 export function readShopperInfo(reply: ServerReply, defaultImageUrl: string): ShopperInfo {
-  const rec = isEnvelope(reply) && reply.shopperInfo && typeof reply.shopperInfo === 'object' && !Array.isArray(reply.shopperInfo) ? reply.shopperInfo : null
+  const refused = readWrite(reply).refused
+  const rec = !refused && isEnvelope(reply) && reply.shopperInfo && typeof reply.shopperInfo === 'object' && !Array.isArray(reply.shopperInfo) ? reply.shopperInfo : null
   const text = (f: string) => textOrNull(rec, f) ?? ''
-  const head = textOrNull(rec, 'userImagesPlaceHead')
+  const head = pictureOrNull(rec, 'userImagesPlaceHead')
   const pay = textOrNull(rec, 'userShopperPay')
   const hours = textOrNull(rec, 'userShopperWorkTime')
   const tel = textOrNull(rec, 'userTel')
   const list = unbox<unknown>(rec, 'shopperEvaluateList', null)
   return {
     found: rec !== null,
+    detail: readWrite(reply).detail,
     // only a null storefront takes the placeholder: an empty address leaves its slide empty
     userImagesPlaceHead: head === null ? defaultImageUrl : head,
-    userImagesPlaceIN: text('userImagesPlaceIN'),
-    userImagesProduct: text('userImagesProduct'),
+    userImagesPlaceIN: pictureOrNull(rec, 'userImagesPlaceIN') ?? '',
+    userImagesProduct: pictureOrNull(rec, 'userImagesProduct') ?? '',
     userShopperName: text('userShopperName'),
     userShopperPay: pay === null || pay === '' ? '0.00' : pay,
     userShopperWorkTime: hours === null ? '暂无详细工作时间' : hours,
     userTel: tel === '' ? '暂无联系方式' : (tel ?? ''),
     userShopperPlaceDesc: text('userShopperPlaceDesc'),
-    shopperEvaluateList: Array.isArray(list) ? list.filter((e) => !!e && typeof e === 'object').map((e) => readReview(e, defaultImageUrl)) : [],
+    shopperEvaluateList: takeRecords(list, REVIEWS_MAX).map((e) => readReview(e, defaultImageUrl)),
   }
 }
 
 function readReview(rec: unknown, defaultImageUrl: string): ShopperReview {
-  const head = textOrNull(rec, 'shopper_evaluate_userHead')
+  const head = pictureOrNull(rec, 'shopper_evaluate_userHead')
   return {
     shopper_evaluate_userHead: head === null || head === '' ? defaultImageUrl : head,
     shopper_evaluate_userName: textOrNull(rec, 'shopper_evaluate_userName') ?? '',

@@ -1,6 +1,6 @@
 // /users module: login, the signed-in user's record, places.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { isEnvelope, unbox, unboxText } from '../shell/server'
+import { isEnvelope, numberOf, takeRecords, textOf, unbox, unboxText } from '../shell/server'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 
 export interface LoginFields {
@@ -64,15 +64,13 @@ export interface UserInfo {
 export function readUserInfo(reply: ServerReply): UserInfo | null {
   if (!isEnvelope(reply) || !reply.userInfo || typeof reply.userInfo !== 'object') return null
   const u = reply.userInfo
-  const idRaw = unbox<unknown>(u, 'userID', null)
-  const id = idRaw === null || idRaw === '' ? null : Number(idRaw)
   const numOrNull = (f: string) => {
-    const v = unbox<unknown>(u, f, null)
-    return v === null || v === '' || !Number.isFinite(Number(v)) ? null : Number(v)
+    const n = numberOf(unbox<unknown>(u, f, null))
+    return Number.isFinite(n) ? n : null
   }
   const list = unbox<unknown>(u, 'userAddressList', null)
   return {
-    userID: id !== null && Number.isFinite(id) ? id : null,
+    userID: numOrNull('userID'),
     userName: unboxText(u, 'userName'),
     userHead: unboxText(u, 'userHead'),
     userSex: unboxText(u, 'userSex'),
@@ -122,11 +120,12 @@ export interface Place {
   placeName: string
 }
 
+/** More places than any level of the country's tree holds: a longer reply is cut. */
+export const PLACES_MAX = 1000
+
 export function readPlaceList(reply: ServerReply): Place[] {
-  if (!isEnvelope(reply) || !Array.isArray(reply.placeList)) return []
-  return reply.placeList
-    .filter((p: unknown) => p && typeof p === 'object')
-    .map((p: Record<string, unknown>) => ({ placeID: String(unbox(p, 'placeID', '')), placeName: String(unbox(p, 'placeName', '')) }))
+  if (!isEnvelope(reply)) return []
+  return takeRecords(reply.placeList, PLACES_MAX).map((p) => ({ placeID: textOf(unbox(p, 'placeID', '')), placeName: textOf(unbox(p, 'placeName', '')) }))
 }
 
 export function getPlaceList(c: AppServerClient, o: { placeID: string | number } & Outcome<Place[]>): void {
@@ -141,13 +140,10 @@ export interface PlaceNode {
 
 /** The three-level tree as received; anything but an array reads as no data. */
 export function readPlaceTree(reply: ServerReply): PlaceNode[] {
-  const walk = (nodes: unknown): PlaceNode[] =>
-    Array.isArray(nodes)
-      ? nodes
-          .filter((n) => n && typeof n === 'object')
-          .map((n: Record<string, unknown>) => ({ value: String(n.value ?? ''), text: String(n.text ?? ''), children: walk(n.children) }))
-      : []
-  return walk(reply)
+  // three levels: provinces, cities, districts; anything deeper is dropped
+  const walk = (nodes: unknown, depth: number): PlaceNode[] =>
+    depth > 3 ? [] : takeRecords(nodes, PLACES_MAX).map((n) => ({ value: textOf(n.value), text: textOf(n.text), children: walk(n.children, depth + 1) }))
+  return walk(reply, 1)
 }
 
 export function getPlaceTree(c: AppServerClient, o: Outcome<PlaceNode[]>): void {

@@ -11,6 +11,7 @@ import {
   DEFAULT_HEAD,
   displayName,
   encodeLineBreaks,
+  isBlank,
   readChatPeer,
   sameId,
   shownFromPeer,
@@ -152,9 +153,9 @@ export function useConversation(page: PageContext, view: ConversationView) {
     })
   }
 
-  /** a typed text; line breaks travel as "<br/>" */
+  /** a typed text, exactly as typed but for line breaks, which travel as "<br/>"; a blank one is not sent */
   function sendText(typed: string) {
-    if (own.id === null) return
+    if (own.id === null || isBlank(typed)) return
     send({ sender: own.id, type: 'text', content: encodeLineBreaks(typed) })
   }
 

@@ -63,6 +63,11 @@ export function takeIn(text: string): ChatMessage | null {
   return { ...m, type: 'sound' }
 }
 
+/** A text of blanks and line breaks only (full-width blanks included) is not sent. */
+export function isBlank(text: string): boolean {
+  return text.trim() === ''
+}
+
 /** Chat text travels with each line break written as "<br/>". */
 export function encodeLineBreaks(text: string): string {
   return text.replace(/\r\n|\r|\n/g, '<br/>')

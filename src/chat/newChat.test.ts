@@ -154,6 +154,20 @@ describe('sending', () => {
   })
 
   test.each([
+    ['blanks', '   ', null],
+    ['line breaks', '\n\r\n', null],
+    ['full-width blanks and a tab', '\u3000\t\u3000', null],
+    ['a word between blanks', '  在吗 ', '  在吗 '],
+    ['a blank line under a word', '在吗\n ', '在吗<br/> '],
+  ])('%s: %j sends %j', async (_n, typed, content) => {
+    const w = await open()
+    await type(w, typed)
+    const sent = rt.net.to('/chat/chat.SendChat')
+    expect(sent.map((r) => JSON.parse(r.form.get('chatText')!).content)).toEqual(content === null ? [] : [content])
+    expect(texts(w)).toHaveLength(content === null ? 15 : 16)
+  })
+
+  test.each([
     ['a refusal', { json: { CheckStatus: -1, CheckDetail: '对方已不是好友' } }, ['对方已不是好友']],
     ['a transport failure', { fail: true } as const, []],
   ])('after %s nothing is shown or published', async (_n, answer, alerts) => {

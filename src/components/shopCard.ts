@@ -3,7 +3,8 @@ import type { PageContext } from '../shell/page'
 import { KEY, WIN } from '../shell/keys'
 import { next } from '../shell/windows'
 import { thumbnailSuffix } from '../shell/imageUploader'
-import { unboxList } from '../shell/server'
+import { numberOf, unboxList } from '../shell/server'
+import { pictureSrc } from '../shell/pictures'
 import { datum, entryTexts, type ShopperSummary } from '../api/stores'
 
 /** The whole-number part of a number or numeric text: its leading digits. NaN when it starts otherwise. */
@@ -23,10 +24,15 @@ export function starCount(rate: unknown): number {
   return Number.isFinite(n) ? Math.min(5, Math.max(0, n)) : 0
 }
 
-/** A picture address, or the placeholder, with the thumbnail query. */
+/** A picture address, or the placeholder for a missing or refused one, with the thumbnail query. */
 export function thumbnail(image: unknown, defaultImageUrl: string): string {
-  const src = typeof image === 'string' && image !== '' ? image : defaultImageUrl
-  return src + thumbnailSuffix
+  return (pictureSrc(image) || defaultImageUrl) + thumbnailSuffix
+}
+
+/** A distance as sent when it reads as a finite number; anything else (±Infinity, words, records) is missing. */
+export function finiteDistance(dis: unknown): number | string | null {
+  if (typeof dis !== 'number' && typeof dis !== 'string') return null
+  return Number.isFinite(numberOf(dis)) ? dis : null
 }
 
 /** The shared merchant card. */
@@ -46,13 +52,13 @@ export const NO_SHOP_NAME = '未设置店铺名称'
 export function makeShopItem(s: ShopperSummary, defaultImageUrl: string): ShopItem {
   const name = datum(s, 'shopperName')
   const rate = datum(s, 'shopperEvalaute')
-  const dis = datum(s, 'shopperDis')
+  const dis = finiteDistance(datum(s, 'shopperDis'))
   const id = datum(s, 'shopperID')
   return {
     name: name === null ? NO_SHOP_NAME : typeof name === 'object' ? '' : String(name),
     imgSrc: thumbnail(datum(s, 'shopperImage'), defaultImageUrl),
     rate: isRating(rate) ? (rate as number | string) : 5,
-    distance: leadingInteger(dis) > 1000 ? '>1000' : typeof dis === 'number' || typeof dis === 'string' ? dis : null,
+    distance: leadingInteger(dis) > 1000 ? '>1000' : dis,
     discounts: entryTexts(unboxList(s, 'shopperActivityList')),
     id: typeof id === 'number' || typeof id === 'string' ? id : null,
   }
