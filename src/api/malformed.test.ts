@@ -11,8 +11,6 @@ import { thumbnailSuffix } from '../shell/imageUploader'
 import { makeShopItem } from '../components/shopCard'
 import { makeInlineCard } from '../insidePages/differentShops/inlineList'
 import { nearbyRow, recommendedRow } from '../home/shopRows'
-
-const FAR = ' >10000'
 import { chatRows } from '../chat/rows'
 
 /** decoded from the wire: an object whose toString and valueOf are numbers, so String() and Number() throw on it */
@@ -20,6 +18,8 @@ const odd = () => JSON.parse('{"toString":1,"valueOf":1}')
 const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i))
 const DEF = 'http://img.test/default.png'
 const pics = { avatar: 'avatar.svg', group: 'group.svg' }
+/** the home's text for a distance it has none for */
+const FAR = ' >10000'
 
 describe('a reply longer than its page is cut', () => {
   const shop = (i: number) => ({ shopperID: { value: i } })
