@@ -31,16 +31,11 @@ export function useGoodsMoneyForm(page: PageContext, send: GoodsMoneyRequest, on
   /** the server took one: this form moves no more money */
   let accepted = false
 
-  getUserInfo(
-    page.server,
-    {},
-    (u) => {
+  getUserInfo(page.server, { onDone: (u) => {
       if (!u) return
       available.value = u.userCharge
       onRecord(u)
-    },
-    (kind) => console.warn('goods money: user record failed:', kind),
-  )
+    }, onFail: (kind) => console.warn('goods money: user record failed:', kind) })
 
   /** on each key release, as the amount stands then */
   function clamp(): void {

@@ -4,8 +4,8 @@
 import { ref, type Ref } from 'vue'
 import type { PageContext } from '../shell/page'
 import { offline } from '../shell/offline'
-import type { FailureKind, ServerReply } from '../shell/server'
-import { checkDetail } from '../shell/server'
+import type { WriteResult } from '../api/envelope'
+import type { CodeRequest } from '../api/users'
 
 const TEL = /^(?:\d{11}|\d{7,8}|\d{3,4}-\d{7,8}(?:-\d{1,4})?|\d{7,8}-\d{1,4})$/
 
@@ -37,9 +37,8 @@ export function formRefuses(page: PageContext, form: HTMLElement | null | undefi
 }
 
 /** Shows a reply's message, when it has one. */
-export function showDetail(page: PageContext, r: ServerReply): void {
-  const detail = checkDetail(r)
-  if (detail) page.rt.dialogs.toast(detail)
+export function showDetail(page: PageContext, r: WriteResult): void {
+  if (r.detail) page.rt.dialogs.toast(r.detail)
 }
 
 
@@ -95,8 +94,6 @@ export function usePasswordMark(pass: Ref<string>, again: Ref<string>) {
   }
 }
 
-type CodeRequest = (c: PageContext['server'], userTel: string, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void) => void
-
 /**
  * A tap on the code button: a wrong number only says so; a right one locks the
  * phone field for good, starts the count-down and asks for the code, whose
@@ -110,7 +107,7 @@ export function askForCode(page: PageContext, userTel: string, btn: CodeButton, 
   }
   lockPhone()
   btn.start()
-  send(page.server, userTel, (r) => showDetail(page, r), offline(page, 'code request'))
+  send(page.server, { userTel, onDone: (r) => showDetail(page, r), onFail: offline(page, 'code request') })
 }
 
 /** Keeps only the digits of a numeric field. */

@@ -1,6 +1,8 @@
 // /message module: local news.
-import type { AppServerClient, FailureKind, ServerReply } from '../shell/server'
-import { isEnvelope, unboxText } from '../shell/server'
+import type { AppServerClient, ServerReply } from '../shell/server'
+import type { Outcome } from './envelope'
+import { isEnvelope, takeRecords, unboxText } from '../shell/server'
+import { pictureSrc } from '../shell/pictures'
 
 export interface NewsItem {
   messageID: string
@@ -8,22 +10,21 @@ export interface NewsItem {
   messageImage: string
 }
 
-/** The entries of `messageList`; null when the reply carries none. */
+export const NEWS_PAGE = 10
+
+/** The entries of `messageList`, one page at most; null when the reply carries none. */
 export function readNewsList(reply: ServerReply): NewsItem[] | null {
   if (!isEnvelope(reply) || !Array.isArray(reply.messageList)) return null
-  return reply.messageList
-    .filter((e: unknown) => !!e && typeof e === 'object')
-    .map((e: unknown) => ({ messageID: unboxText(e, 'messageID'), messageTitle: unboxText(e, 'messageTitle'), messageImage: unboxText(e, 'messageImage') }))
+  return takeRecords(reply.messageList, NEWS_PAGE).map((e) => ({
+    messageID: unboxText(e, 'messageID'),
+    messageTitle: unboxText(e, 'messageTitle'),
+    messageImage: pictureSrc(unboxText(e, 'messageImage')),
+  }))
 }
 
 /** GET /message/message.GetMessageList: one page of news, 10 a page. */
-export function getMessageList(
-  c: AppServerClient,
-  opts: { currentPage: number; crossDomain?: boolean },
-  onList: (list: NewsItem[] | null) => void,
-  onFail?: (k: FailureKind) => void,
-): void {
-  const fields: [string, number | boolean][] = [['countPerPage', 10], ['currentPage', opts.currentPage]]
-  if (opts.crossDomain) fields.push(['crossDomain', true])
-  c.call({ path: '/message/message.GetMessageList', fields }, (r) => onList(readNewsList(r)), onFail)
+export function getMessageList(c: AppServerClient, o: { currentPage: number; crossDomain?: boolean } & Outcome<NewsItem[] | null>): void {
+  const fields: [string, number | boolean][] = [['countPerPage', NEWS_PAGE], ['currentPage', o.currentPage]]
+  if (o.crossDomain) fields.push(['crossDomain', true])
+  c.call({ path: '/message/message.GetMessageList', fields }, (r) => o.onDone(readNewsList(r)), o.onFail)
 }

@@ -1,20 +1,16 @@
 // The home's merchant lists, which the server keeps outside any module: recommended and nearby.
-import type { AppServerClient, FailureKind } from '../shell/server'
-import { shopperSummaries, type ShopperSummary } from '../shell/shopItem'
+import type { AppServerClient } from '../shell/server'
+import type { Outcome } from './envelope'
+import { readShopperList, type ShopperSummary } from './stores'
 
 export type Coordinate = number | ''
 
 /** GET /shopper.GetShopperPublish: the recommended merchants near the fix; null when the reply has no list. */
-export function getShopperPublish(
-  c: AppServerClient,
-  pos: { lat: Coordinate; lng: Coordinate },
-  onList: (list: ShopperSummary[] | null) => void,
-  onFail?: (k: FailureKind) => void,
-): void {
+export function getShopperPublish(c: AppServerClient, o: { lat: Coordinate; lng: Coordinate } & Outcome<ShopperSummary[] | null>): void {
   c.call(
-    { path: '/shopper.GetShopperPublish', fields: [['lat', pos.lat], ['lng', pos.lng], ['crossDomain', true]] },
-    (r) => onList(shopperSummaries(r)),
-    onFail,
+    { path: '/shopper.GetShopperPublish', fields: [['lat', o.lat], ['lng', o.lng], ['crossDomain', true]] },
+    (r) => o.onDone(readShopperList(r)),
+    o.onFail,
   )
 }
 
@@ -29,25 +25,20 @@ export interface LocalQuery {
 export const LOCAL_PAGE_SIZE = 10
 
 /** GET /shopper.GetShopperLocal: one page of nearby merchants; `{}` (no merchants) reads as null. */
-export function getShopperLocal(
-  c: AppServerClient,
-  q: LocalQuery,
-  onList: (list: ShopperSummary[] | null) => void,
-  onFail?: (k: FailureKind) => void,
-): void {
+export function getShopperLocal(c: AppServerClient, o: LocalQuery & Outcome<ShopperSummary[] | null>): void {
   c.call(
     {
       path: '/shopper.GetShopperLocal',
       fields: [
-        ['lat', q.lat],
-        ['lng', q.lng],
-        ['currentPage', q.currentPage],
+        ['lat', o.lat],
+        ['lng', o.lng],
+        ['currentPage', o.currentPage],
         ['countPerPage', LOCAL_PAGE_SIZE],
-        ['userPlaceID', q.userPlaceID],
+        ['userPlaceID', o.userPlaceID],
         ['crossDomain', true],
       ],
     },
-    (r) => onList(shopperSummaries(r)),
-    onFail,
+    (r) => o.onDone(readShopperList(r)),
+    o.onFail,
   )
 }

@@ -13,7 +13,7 @@ describe('GetShopperByType', () => {
   ] as const)('%s sends the fields in its order', async (order, query) => {
     const net = new FakeNet().on('/stores/shopper.GetShopperByType', { json: { CheckDetail: [] } })
     await new Promise<void>((done) =>
-      getShopperByType(new AppServerClient(net, 'http://app.test'), { shopperType: '6', lat: 36.6, lng: 117, currentPage: 3 }, order, () => done()),
+      getShopperByType(new AppServerClient(net, 'http://app.test'), { shopperType: '6', lat: 36.6, lng: 117, currentPage: 3, order, onDone: () => done() }),
     )
     expect(net.sent[0].url.split('?')[1]).toBe(query)
   })
@@ -78,7 +78,7 @@ describe('reading shopperInfo', () => {
 
   test('asks for the shop id with crossDomain and hands over the read record', async () => {
     const net = new FakeNet().on('/stores/shopper.GetShopperInfo', { json: { shopperInfo: boxed(full) } })
-    const info = await new Promise((done) => getShopperInfo(new AppServerClient(net, 'http://app.test'), '57', DEF, done))
+    const info = await new Promise((done) => getShopperInfo(new AppServerClient(net, 'http://app.test'), { shopperID: '57', defaultImageUrl: DEF, onDone: done }))
     expect(net.sent[0].url.split('?')[1]).toBe('shopperID=57&crossDomain=true')
     expect(info).toMatchObject({ userShopperName: '李记面馆' })
   })

@@ -1,7 +1,40 @@
-// /stores module: merchants of a category around a position, and one merchant's record.
-import type { AppServerClient, FailureKind, ServerReply } from '../shell/server'
-import { isEnvelope, unbox } from '../shell/server'
-import { shopperSummaries, type ShopperSummary } from '../shell/shopItem'
+// /stores module: merchants of a category around a position, one merchant's record, payments.
+import type { AppServerClient, ServerReply } from '../shell/server'
+import { entryText, isEnvelope, takeRecords, textOf, unbox } from '../shell/server'
+import { pictureSrc } from '../shell/pictures'
+import { readWrite, type Outcome, type WriteResult } from './envelope'
+
+/** One entry of a merchant list reply; each member is `{value}` (or, tolerated, a bare datum). */
+export interface ShopperSummary {
+  shopperID?: unknown
+  shopperName?: unknown
+  shopperImage?: unknown
+  /** average rating out of 5; the text "NaN" when unrated (the wire spells the name this way) */
+  shopperEvalaute?: unknown
+  /** kilometres from the position sent */
+  shopperDis?: unknown
+  /** offers, each entry boxed */
+  shopperActivityList?: unknown
+  /** coupons, each entry boxed */
+  shopperTicketList?: unknown
+}
+
+/** Merchants a list reply holds at most: one page. */
+export const MERCHANT_PAGE = 10
+
+/** The merchant entries of a reply's `CheckDetail`, one page at most; null when the reply carries no list (`{}`, a refusal). */
+export function readShopperList(reply: ServerReply): ShopperSummary[] | null {
+  if (!isEnvelope(reply) || !Array.isArray(reply.CheckDetail)) return null
+  return takeRecords<ShopperSummary>(reply.CheckDetail, MERCHANT_PAGE)
+}
+
+/** A member's datum, with null, absent and `{value:null}` alike. */
+export const datum = (s: ShopperSummary, m: keyof ShopperSummary): unknown => unbox<unknown>(s, m, null)
+
+/** Offer or coupon texts; a boxed entry shows its `value`. */
+export function entryTexts(list: unknown): string[] {
+  return (Array.isArray(list) ? list : []).map(entryText).filter((t) => t !== '')
+}
 
 export interface ShopperByTypeQuery {
   /** the category code as stored in `itemtypes` */
@@ -9,40 +42,33 @@ export interface ShopperByTypeQuery {
   lat: number | string
   lng: number | string
   currentPage: number
+  /** the shop-card lists send `currentPage` before `countPerPage`, the inline-card lists the other way round */
+  order: 'pageFirst' | 'countFirst'
 }
 
-/**
- * GET /stores/shopper.GetShopperByType. The shop-card lists send `currentPage`
- * before `countPerPage`, the inline-card lists the other way round.
- */
-export function getShopperByType(
-  c: AppServerClient,
-  q: ShopperByTypeQuery,
-  order: 'pageFirst' | 'countFirst',
-  onPage: (summaries: ShopperSummary[], reply: ServerReply) => void,
-  onFail?: (k: FailureKind) => void,
-): void {
-  const page = ['currentPage', q.currentPage] as const
-  const count = ['countPerPage', 10] as const
+/** GET /stores/shopper.GetShopperByType: one page of a category's merchants. */
+export function getShopperByType(c: AppServerClient, o: ShopperByTypeQuery & Outcome<ShopperSummary[]>): void {
+  const page = ['currentPage', o.currentPage] as const
+  const count = ['countPerPage', MERCHANT_PAGE] as const
   c.call(
     {
       path: '/stores/shopper.GetShopperByType',
       fields: [
-        ['shopperType', q.shopperType],
-        ['lat', q.lat],
-        ['lng', q.lng],
-        ...(order === 'pageFirst' ? [page, count] : [count, page]),
+        ['shopperType', o.shopperType],
+        ['lat', o.lat],
+        ['lng', o.lng],
+        ...(o.order === 'pageFirst' ? [page, count] : [count, page]),
         ['crossDomain', true],
       ],
     },
-    (r) => onPage(readShopperPage(r), r),
-    onFail,
+    (r) => o.onDone(readShopperPage(r)),
+    o.onFail,
   )
 }
 
 /** The page of summaries in `CheckDetail`; a refusal's message there reads as an empty page. */
 export function readShopperPage(reply: ServerReply): ShopperSummary[] {
-  return shopperSummaries(reply) ?? []
+  return readShopperList(reply) ?? []
 }
 
 /** One review, every member as display text. */
@@ -55,8 +81,10 @@ export interface ShopperReview {
 
 /** The merchant record as the detail and amount screens show it, defaults applied. */
 export interface ShopperInfo {
-  /** the reply carried a `shopperInfo` record */
+  /** the reply carried a `shopperInfo` record and was no refusal */
   found: boolean
+  /** the reply's `CheckDetail` text, the reason of a refusal */
+  detail: string
   userImagesPlaceHead: string
   userImagesPlaceIN: string
   userImagesProduct: string
@@ -71,39 +99,49 @@ export interface ShopperInfo {
 /** A datum as text, null for null or missing; a record or list is no text. */
 function textOrNull(rec: unknown, field: string): string | null {
   const v = unbox<unknown>(rec, field, null)
-  if (v === null || typeof v === 'object') return null
-  return String(v)
+  return v === null ? null : textOf(v, '')
 }
+
+/** A picture address; one the picture reader refuses counts as missing (null). */
+function pictureOrNull(rec: unknown, field: string): string | null {
+  const v = textOrNull(rec, field)
+  return v === null || v === '' ? v : pictureSrc(v) || null
+}
+
+/** Reviews the record lists at most; the more-reviews screen shows them in one go. */
+export const REVIEWS_MAX = 200
 
 /**
  * Reads `shopperInfo`. A reply without it (a refusal, an unknown id) reads as a
  * record of nulls, so the screens show their defaults instead of failing.
  */
 export function readShopperInfo(reply: ServerReply, defaultImageUrl: string): ShopperInfo {
-  const rec = isEnvelope(reply) && reply.shopperInfo && typeof reply.shopperInfo === 'object' && !Array.isArray(reply.shopperInfo) ? reply.shopperInfo : null
+  const refused = readWrite(reply).refused
+  const rec = !refused && isEnvelope(reply) && reply.shopperInfo && typeof reply.shopperInfo === 'object' && !Array.isArray(reply.shopperInfo) ? reply.shopperInfo : null
   const text = (f: string) => textOrNull(rec, f) ?? ''
-  const head = textOrNull(rec, 'userImagesPlaceHead')
+  const head = pictureOrNull(rec, 'userImagesPlaceHead')
   const pay = textOrNull(rec, 'userShopperPay')
   const hours = textOrNull(rec, 'userShopperWorkTime')
   const tel = textOrNull(rec, 'userTel')
   const list = unbox<unknown>(rec, 'shopperEvaluateList', null)
   return {
     found: rec !== null,
+    detail: readWrite(reply).detail,
     // only a null storefront takes the placeholder: an empty address leaves its slide empty
     userImagesPlaceHead: head === null ? defaultImageUrl : head,
-    userImagesPlaceIN: text('userImagesPlaceIN'),
-    userImagesProduct: text('userImagesProduct'),
+    userImagesPlaceIN: pictureOrNull(rec, 'userImagesPlaceIN') ?? '',
+    userImagesProduct: pictureOrNull(rec, 'userImagesProduct') ?? '',
     userShopperName: text('userShopperName'),
     userShopperPay: pay === null || pay === '' ? '0.00' : pay,
     userShopperWorkTime: hours === null ? '暂无详细工作时间' : hours,
     userTel: tel === '' ? '暂无联系方式' : (tel ?? ''),
     userShopperPlaceDesc: text('userShopperPlaceDesc'),
-    shopperEvaluateList: Array.isArray(list) ? list.filter((e) => !!e && typeof e === 'object').map((e) => readReview(e, defaultImageUrl)) : [],
+    shopperEvaluateList: takeRecords(list, REVIEWS_MAX).map((e) => readReview(e, defaultImageUrl)),
   }
 }
 
 function readReview(rec: unknown, defaultImageUrl: string): ShopperReview {
-  const head = textOrNull(rec, 'shopper_evaluate_userHead')
+  const head = pictureOrNull(rec, 'shopper_evaluate_userHead')
   return {
     shopper_evaluate_userHead: head === null || head === '' ? defaultImageUrl : head,
     shopper_evaluate_userName: textOrNull(rec, 'shopper_evaluate_userName') ?? '',
@@ -113,64 +151,48 @@ function readReview(rec: unknown, defaultImageUrl: string): ShopperReview {
 }
 
 /** GET /stores/shopper.GetShopperInfo for one shop id. */
-export function getShopperInfo(
-  c: AppServerClient,
-  shopperID: string,
-  defaultImageUrl: string,
-  onInfo: (info: ShopperInfo, reply: ServerReply) => void,
-  onFail?: (k: FailureKind) => void,
-): void {
+export function getShopperInfo(c: AppServerClient, o: { shopperID: string; defaultImageUrl: string } & Outcome<ShopperInfo>): void {
   c.call(
-    { path: '/stores/shopper.GetShopperInfo', fields: [['shopperID', shopperID], ['crossDomain', true]] },
-    (r) => onInfo(readShopperInfo(r, defaultImageUrl), r),
-    onFail,
+    { path: '/stores/shopper.GetShopperInfo', fields: [['shopperID', o.shopperID], ['crossDomain', true]] },
+    (r) => o.onDone(readShopperInfo(r, o.defaultImageUrl)),
+    o.onFail,
   )
 }
 
 /** POST /stores/shopper.SetBuy: pay a merchant from the wallet balance. `payMoney` is the yuan text as typed. */
-export function setBuy(
-  c: AppServerClient,
-  f: { shopperID: string; payMoney: string; payPass: string },
-  onReply: (reply: ServerReply) => void,
-  onFail: (k: FailureKind) => void,
-): void {
+export function setBuy(c: AppServerClient, o: { shopperID: string; payMoney: string; payPass: string } & Outcome<WriteResult>): void {
   c.call(
     {
       path: '/stores/shopper.SetBuy',
       method: 'POST',
       fields: [
-        ['shopperID', f.shopperID],
-        ['payMoney', f.payMoney],
-        ['payPass', f.payPass],
+        ['shopperID', o.shopperID],
+        ['payMoney', o.payMoney],
+        ['payPass', o.payPass],
         ['payType', 0],
         ['crossDomain', true],
       ],
     },
-    onReply,
-    onFail,
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
   )
 }
 
 /** POST /stores/shopper.AliPay: report a payment the gateway took, with the gateway's bill number. */
-export function aliPay(
-  c: AppServerClient,
-  f: { shopperID: string; payMoney: string; billNo: string },
-  onReply: (reply: ServerReply) => void,
-  onFail: (k: FailureKind) => void,
-): void {
+export function aliPay(c: AppServerClient, o: { shopperID: string; payMoney: string; billNo: string } & Outcome<WriteResult>): void {
   c.call(
     {
       path: '/stores/shopper.AliPay',
       method: 'POST',
       fields: [
-        ['shopperID', f.shopperID],
-        ['payMoney', f.payMoney],
+        ['shopperID', o.shopperID],
+        ['payMoney', o.payMoney],
         ['payType', 1],
         ['crossDomain', true],
-        ['billNo', f.billNo],
+        ['billNo', o.billNo],
       ],
     },
-    onReply,
-    onFail,
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
   )
 }

@@ -1,6 +1,6 @@
 // /users module: login, the signed-in user's record, places.
-import type { AppServerClient, FailureKind, ServerReply } from '../shell/server'
-import { isEnvelope, unbox, unboxNumber, unboxText } from '../shell/server'
+import type { AppServerClient, ServerReply } from '../shell/server'
+import { isEnvelope, numberOf, takeRecords, textOf, unbox, unboxText } from '../shell/server'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 
 export interface LoginFields {
@@ -9,20 +9,31 @@ export interface LoginFields {
   userCID: string
 }
 
-export function login(c: AppServerClient, f: LoginFields, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
+/** The login's envelope; an unfinished registration (-1000) names its `userID` beside it. */
+export interface LoginResult extends WriteResult {
+  userID: string | number | undefined
+}
+
+/** A plain id member beside an envelope; anything but a number or text reads as undefined. */
+function plainID(reply: ServerReply): string | number | undefined {
+  const id = isEnvelope(reply) ? reply.userID : undefined
+  return (typeof id === 'number' && Number.isFinite(id)) || typeof id === 'string' ? id : undefined
+}
+
+export function login(c: AppServerClient, o: LoginFields & Outcome<LoginResult>): void {
   c.call(
     {
       path: '/users/user.Login',
       method: 'POST',
       fields: [
-        ['userTel', f.userTel],
-        ['userPass', f.userPass],
+        ['userTel', o.userTel],
+        ['userPass', o.userPass],
         ['crossDomain', true],
-        ['userCID', f.userCID],
+        ['userCID', o.userCID],
       ],
     },
-    onReply,
-    onFail,
+    (r) => o.onDone({ ...readWrite(r), userID: plainID(r) }),
+    o.onFail,
   )
 }
 
@@ -53,15 +64,13 @@ export interface UserInfo {
 export function readUserInfo(reply: ServerReply): UserInfo | null {
   if (!isEnvelope(reply) || !reply.userInfo || typeof reply.userInfo !== 'object') return null
   const u = reply.userInfo
-  const idRaw = unbox<unknown>(u, 'userID', null)
-  const id = idRaw === null || idRaw === '' ? null : Number(idRaw)
   const numOrNull = (f: string) => {
-    const v = unbox<unknown>(u, f, null)
-    return v === null || v === '' || !Number.isFinite(Number(v)) ? null : Number(v)
+    const n = numberOf(unbox<unknown>(u, f, null))
+    return Number.isFinite(n) ? n : null
   }
   const list = unbox<unknown>(u, 'userAddressList', null)
   return {
-    userID: id !== null && Number.isFinite(id) ? id : null,
+    userID: numOrNull('userID'),
     userName: unboxText(u, 'userName'),
     userHead: unboxText(u, 'userHead'),
     userSex: unboxText(u, 'userSex'),
@@ -98,16 +107,11 @@ export function memberLabel(u: Pick<UserInfo, 'userType' | 'userState'>): Member
 }
 
 /** GET /users/user.GetUserInfo; `crossDomain` only where the caller's screen sends it. */
-export function getUserInfo(
-  c: AppServerClient,
-  opts: { crossDomain?: boolean; timeout?: number },
-  onUser: (u: UserInfo | null, reply: ServerReply) => void,
-  onFail?: (k: FailureKind) => void,
-): void {
+export function getUserInfo(c: AppServerClient, o: { crossDomain?: boolean; timeout?: number } & Outcome<UserInfo | null>): void {
   c.call(
-    { path: '/users/user.GetUserInfo', fields: opts.crossDomain ? [['crossDomain', true]] : [], timeout: opts.timeout },
-    (r) => onUser(readUserInfo(r), r),
-    onFail,
+    { path: '/users/user.GetUserInfo', fields: o.crossDomain ? [['crossDomain', true]] : [], timeout: o.timeout },
+    (r) => o.onDone(readUserInfo(r)),
+    o.onFail,
   )
 }
 
@@ -116,15 +120,16 @@ export interface Place {
   placeName: string
 }
 
+/** More places than any level of the country's tree holds: a longer reply is cut. */
+export const PLACES_MAX = 1000
+
 export function readPlaceList(reply: ServerReply): Place[] {
-  if (!isEnvelope(reply) || !Array.isArray(reply.placeList)) return []
-  return reply.placeList
-    .filter((p: unknown) => p && typeof p === 'object')
-    .map((p: Record<string, unknown>) => ({ placeID: String(unbox(p, 'placeID', '')), placeName: String(unbox(p, 'placeName', '')) }))
+  if (!isEnvelope(reply)) return []
+  return takeRecords(reply.placeList, PLACES_MAX).map((p) => ({ placeID: textOf(unbox(p, 'placeID', '')), placeName: textOf(unbox(p, 'placeName', '')) }))
 }
 
-export function getPlaceList(c: AppServerClient, placeID: string | number, onList: (l: Place[]) => void, onFail?: (k: FailureKind) => void): void {
-  c.call({ path: '/users/user.GetPlaceList', fields: [['placeID', placeID]] }, (r) => onList(readPlaceList(r)), onFail)
+export function getPlaceList(c: AppServerClient, o: { placeID: string | number } & Outcome<Place[]>): void {
+  c.call({ path: '/users/user.GetPlaceList', fields: [['placeID', o.placeID]] }, (r) => o.onDone(readPlaceList(r)), o.onFail)
 }
 
 export interface PlaceNode {
@@ -135,17 +140,14 @@ export interface PlaceNode {
 
 /** The three-level tree as received; anything but an array reads as no data. */
 export function readPlaceTree(reply: ServerReply): PlaceNode[] {
-  const walk = (nodes: unknown): PlaceNode[] =>
-    Array.isArray(nodes)
-      ? nodes
-          .filter((n) => n && typeof n === 'object')
-          .map((n: Record<string, unknown>) => ({ value: String(n.value ?? ''), text: String(n.text ?? ''), children: walk(n.children) }))
-      : []
-  return walk(reply)
+  // three levels: provinces, cities, districts; anything deeper is dropped
+  const walk = (nodes: unknown, depth: number): PlaceNode[] =>
+    depth > 3 ? [] : takeRecords(nodes, PLACES_MAX).map((n) => ({ value: textOf(n.value), text: textOf(n.text), children: walk(n.children, depth + 1) }))
+  return walk(reply, 1)
 }
 
-export function getPlaceTree(c: AppServerClient, onTree: (t: PlaceNode[]) => void, onFail?: (k: FailureKind) => void): void {
-  c.call({ path: '/users/user.GetPlaceList2' }, (r) => onTree(readPlaceTree(r)), onFail)
+export function getPlaceTree(c: AppServerClient, o: Outcome<PlaceNode[]>): void {
+  c.call({ path: '/users/user.GetPlaceList2' }, (r) => o.onDone(readPlaceTree(r)), o.onFail)
 }
 
 
@@ -157,19 +159,20 @@ export function readUserIDByTel(reply: ServerReply): string | null {
 }
 
 /** GET /users/user.GetUserInfoByTel with the number exactly as typed. */
-export function getUserIDByTel(c: AppServerClient, userTel: string, onUser: (userID: string | null) => void, onFail?: (k: FailureKind) => void): void {
-  c.call({ path: '/users/user.GetUserInfoByTel', fields: [['userTel', userTel], ['crossDomain', true]] }, (r) => onUser(readUserIDByTel(r)), onFail)
+export function getUserIDByTel(c: AppServerClient, o: { userTel: string } & Outcome<string | null>): void {
+  c.call({ path: '/users/user.GetUserInfoByTel', fields: [['userTel', o.userTel], ['crossDomain', true]] }, (r) => o.onDone(readUserIDByTel(r)), o.onFail)
 }
 
-/** POST one of the account forms' requests; the screens read `CheckStatus` and `CheckDetail` themselves. */
-function postAccount(c: AppServerClient, path: string, fields: [string, string | boolean][], onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
-  c.call({ path, method: 'POST', fields }, onReply, onFail)
+/** POST one of the account forms' requests; the forms read the envelope through `WriteResult`. */
+function postAccount(c: AppServerClient, path: string, fields: [string, string | boolean][], o: Outcome<WriteResult>): void {
+  c.call({ path, method: 'POST', fields }, (r) => o.onDone(readWrite(r)), o.onFail)
 }
+
+/** What the code requests take: the number and the outcome. */
+export type CodeRequest = (c: AppServerClient, o: { userTel: string } & Outcome<WriteResult>) => void
 
 /** The registration's SMS code. */
-export function sendRegisterCode(c: AppServerClient, userTel: string, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
-  postAccount(c, '/users/user.SendMessage', [['userTel', userTel]], onReply, onFail)
-}
+export const sendRegisterCode: CodeRequest = (c, o) => postAccount(c, '/users/user.SendMessage', [['userTel', o.userTel]], o)
 
 export interface RegisterFields {
   userTel: string
@@ -179,28 +182,30 @@ export interface RegisterFields {
 }
 
 /** Creates the account; the reply carries a plain `userID`. */
-export function registerUser(c: AppServerClient, f: RegisterFields, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
-  postAccount(c, '/users/user.Register', [['userTel', f.userTel], ['userPass', f.userPass], ['userCode', f.userCode], ['userHead', f.userHead]], onReply, onFail)
+export function registerUser(c: AppServerClient, o: RegisterFields & Outcome<LoginResult>): void {
+  c.call(
+    { path: '/users/user.Register', method: 'POST', fields: [['userTel', o.userTel], ['userPass', o.userPass], ['userCode', o.userCode], ['userHead', o.userHead]] },
+    (r) => o.onDone({ ...readWrite(r), userID: plainID(r) }),
+    o.onFail,
+  )
 }
 
 /** Finishes the registration with the home district and an optional referrer's number. */
-export function setUserPlace(c: AppServerClient, f: { userPlace: string; userParentTel: string; userID: string }, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
-  postAccount(c, '/users/user.SetUserPlace', [['userPlace', f.userPlace], ['userParentTel', f.userParentTel], ['userID', f.userID], ['crossDomain', true]], onReply, onFail)
+export function setUserPlace(c: AppServerClient, o: { userPlace: string; userParentTel: string; userID: string } & Outcome<WriteResult>): void {
+  postAccount(c, '/users/user.SetUserPlace', [['userPlace', o.userPlace], ['userParentTel', o.userParentTel], ['userID', o.userID], ['crossDomain', true]], o)
 }
 
 /** The password reset's SMS code; the server keeps the number in the session. */
-export function sendForgetCode(c: AppServerClient, userTel: string, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
-  postAccount(c, '/users/user.SendMessageForget', [['userTel', userTel]], onReply, onFail)
-}
+export const sendForgetCode: CodeRequest = (c, o) => postAccount(c, '/users/user.SendMessageForget', [['userTel', o.userTel]], o)
 
 /** Checks the reset code against the number that the session asked it for. */
-export function checkForgetCode(c: AppServerClient, userForgetCode: string, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
-  postAccount(c, '/users/user.ModifyPass', [['userForgetCode', userForgetCode]], onReply, onFail)
+export function checkForgetCode(c: AppServerClient, o: { userForgetCode: string } & Outcome<WriteResult>): void {
+  postAccount(c, '/users/user.ModifyPass', [['userForgetCode', o.userForgetCode]], o)
 }
 
 /** Sets the new password of the number whose code was checked. */
-export function changeForgottenPass(c: AppServerClient, userTel: string, userNewPass: string, onReply: (r: ServerReply) => void, onFail: (k: FailureKind) => void): void {
-  postAccount(c, '/users/user.ChangePassForget', [['userTel', userTel], ['userNewPass', userNewPass]], onReply, onFail)
+export function changeForgottenPass(c: AppServerClient, o: { userTel: string; userNewPass: string } & Outcome<WriteResult>): void {
+  postAccount(c, '/users/user.ChangePassForget', [['userTel', o.userTel], ['userNewPass', o.userNewPass]], o)
 }
 
 /** POST /users/user.UpdateShopperLat: the signed-in merchant's shop now stands at this position. */

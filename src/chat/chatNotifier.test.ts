@@ -80,7 +80,7 @@ describe('which messages notify', () => {
     ['a lost reply', { fail: true }],
     ['用户不存在', { json: { CheckStatus: -1, CheckDetail: '用户不存在' } }],
     ['请先登录', { json: { CheckStatus: -1, CheckDetail: '请先登录' } }],
-    ['a reply without a status', { json: { userID: 10001, userName: '王小明' } }],
+    ['a reply that names no user', { json: { userName: '王小明' } }],
   ] as const)('a failed sender lookup (%s) drops the notification', async (_n, answer) => {
     rt.net.on('/chat/chat.GetUserInfoByID', answer)
     await home()

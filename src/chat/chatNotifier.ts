@@ -7,12 +7,11 @@ import type { PageContext } from '../shell/page'
 import { openWithExtras } from '../shell/windows'
 import { openPageClient } from '../runtime/pubsub'
 import { getUserInfo } from '../api/users'
-import { readWrite } from '../api/envelope'
+import { getUserInfoByID, type ChatId } from '../api/chat'
 import {
   CONVERSATION_WINDOWS,
   ONE_TO_ONE_WINDOWS,
   buildNotice,
-  getUserInfoByID,
   isNotifiedType,
   noticeText,
   parseChatMessage,
@@ -20,8 +19,7 @@ import {
   readChatPeer,
   sameId,
   userChannel,
-  type ChatId,
-} from '../api/chat'
+} from './messages'
 
 const isConversation = (w: AppWindow) => (CONVERSATION_WINDOWS as readonly string[]).includes(w.id)
 const isOneToOne = (w: AppWindow) => (ONE_TO_ONE_WINDOWS as readonly string[]).includes(w.id)
@@ -76,10 +74,9 @@ export function startChatNotifier(page: PageContext): void {
 
     stops.push(rt.notifications.onTap((payload) => routeNoticeTap(page, payload)))
 
-    getUserInfo(
-      page.server,
-      { crossDomain: true },
-      (u) => {
+    getUserInfo(page.server, {
+      crossDomain: true,
+      onDone(u) {
         if (stopped) return
         if (!u || u.userID === null) {
           console.warn('chat notifier: no user record, not subscribed')
@@ -90,22 +87,21 @@ export function startChatNotifier(page: PageContext): void {
         client.subscribe(userChannel(u.userID), (text) => {
           const m = parseChatMessage(text)
           if (!m || !isNotifiedType(m.type)) return
-          getUserInfoByID(
-            page.server,
-            m.sender,
-            (reply) => {
+          getUserInfoByID(page.server, {
+            userID: m.sender,
+            onDone(sender) {
               // a refused lookup ("用户不存在") names no sender worth notifying
-              if (stopped || !readWrite(reply).accepted) return
-              const notice = buildNotice(m, reply)
+              if (stopped || !sender.found) return
+              const notice = buildNotice(m, sender)
               // decided when the lookup answers: the window in front may have changed meanwhile
               if (!notice || showsSender(rt, m.sender)) return
               rt.notifications.show(noticeText(notice)!, JSON.stringify(notice))
             },
-            (k) => console.warn('chat notifier: sender lookup failed:', k),
-          )
+            onFail: (k) => console.warn('chat notifier: sender lookup failed:', k),
+          })
         })
       },
-      (k) => console.warn('chat notifier: user record failed:', k),
-    )
+      onFail: (k) => console.warn('chat notifier: user record failed:', k),
+    })
   })
 }

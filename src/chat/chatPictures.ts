@@ -1,15 +1,7 @@
-// Picture addresses that peers and the server hand over, made safe to show.
+// Avatars of the chat screens, through the one picture reader.
 import defaultAvatar from '../assets/avatar-default.svg'
-import { DEFAULT_HEAD } from '../api/chat'
-
-/** Data pictures, web addresses and the app's own relative paths (stickers); no other scheme. */
-export function pictureSrc(address: string): string {
-  const a = address.trim()
-  if (/^data:image\//i.test(a) || /^https?:\/\//i.test(a) || /^blob:/i.test(a)) return a
-  // a scheme of any other kind (javascript:, file:, ...) never reaches the page
-  if (/^[a-z][a-z0-9+.-]*:/i.test(a) || a.startsWith('//')) return ''
-  return a
-}
+import { DEFAULT_HEAD } from './messages'
+import { pictureSrc } from '../shell/pictures'
 
 /** An avatar: the given one, else the set default, else the packaged one. */
 export function avatarSrc(head: string, defaultAvatarUrl = ''): string {

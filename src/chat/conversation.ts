@@ -4,28 +4,26 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { PageContext } from '../shell/page'
 import { fireInto, pageInit } from '../shell/windows'
 import { openPageClient, type PubSubClient } from '../runtime/pubsub'
+import { loadMoreOnScroll } from '../shell/pager'
 import { getUserInfo } from '../api/users'
+import { HISTORY_PAGE, getChatHistory, sendChat, type ChatHistoryRecord, type ChatId } from '../api/chat'
 import {
   DEFAULT_HEAD,
-  HISTORY_PAGE,
   displayName,
   encodeLineBreaks,
-  getChatHistory,
+  isBlank,
   readChatPeer,
   sameId,
-  sendChat,
   shownFromPeer,
   shownFromRecord,
   shownOwn,
   takeIn,
   userChannel,
   voiceCache,
-  type ChatHistoryRecord,
-  type ChatId,
   type ChatMessage,
   type ShownMessage,
   type VoiceCache,
-} from '../api/chat'
+} from './messages'
 
 export const LOADING_TEXT = '正在获取聊天记录'
 export const END_TEXT = '已经没有了~'
@@ -76,9 +74,6 @@ export function useConversation(page: PageContext, view: ConversationView) {
   const own = reactive<{ id: ChatId | null; name: string; head: string }>({ id: null, name: '', head: DEFAULT_HEAD })
   const title = computed(() => displayName(peer.userID, peer.userName))
   let key = 0
-  let pageNo = 1
-  let busy = true
-  let ended = false
   let firstShown = false
   let promptDue = false
   let client: PubSubClient | null = null
@@ -88,12 +83,45 @@ export function useConversation(page: PageContext, view: ConversationView) {
     view.toEnd()
   }
 
-  function pageArrived(records: ChatHistoryRecord[]) {
-    if (records.length < HISTORY_PAGE) {
-      loader.text = END_TEXT
-      ended = true
+  // history, newest page first: page 1 at start, an older page at each scroll to the top;
+  // a short page ends nothing, so a later scroll to the top asks again
+  const history = loadMoreOnScroll<ShownMessage>(page, {
+    name: 'conversation history',
+    pageSize: HISTORY_PAGE,
+    endStop: false,
+    advance: 'ask',
+    load(pageNo, answer) {
+      if (pageNo > 1) Object.assign(loader, { visible: true, text: LOADING_TEXT })
+      getChatHistory(page.server, {
+        peer: peer.userID,
+        page: pageNo,
+        async onDone(records) {
+          if (records.length < HISTORY_PAGE) loader.text = END_TEXT
+          page.timeout(() => (loader.visible = false), 400)
+          // the first page's voices come from (and go to) the cache; older pages write theirs anew
+          const shown = await takeInPage(records, pageNo === 1 ? voiceCache(rt.storage) : null)
+          if (!page.alive()) return
+          answer.rows(shown)
+          if (pageNo === 1 && !firstShown) firstPage(shown)
+        },
+        onFail: (k) => answer.failed(k),
+      })
+    },
+    append(shown) {
+      const rows = shown.map((m) => ({ key: ++key, m }))
+      // what was sent or arrived before the first page stays below it
+      if (!firstShown) list.value = [...rows, ...list.value]
+      else view.keepPosition(() => (list.value = [...rows, ...list.value]))
+    },
+  })
+
+  function firstPage(shown: ShownMessage[]) {
+    firstShown = true
+    view.toEnd()
+    if (shown.length <= 1) {
+      promptDue = true
+      maybePrompt()
     }
-    page.timeout(() => (loader.visible = false), 400)
   }
 
   function maybePrompt() {
@@ -110,25 +138,24 @@ export function useConversation(page: PageContext, view: ConversationView) {
     if (own.id === null) return
     const full: ChatMessage = { ...msg, sendUser: own.id, sendUserHead: own.head, reseveUser: peer.userID }
     const text = JSON.stringify(full)
-    sendChat(
-      page.server,
-      peer.userID,
-      text,
-      (stored, detail) => {
-        if (!stored) {
-          void rt.dialogs.alert(detail)
+    sendChat(page.server, {
+      peer: peer.userID,
+      chatText: text,
+      onDone(r) {
+        if (!r.accepted) {
+          void rt.dialogs.alert(r.detail)
           return
         }
         append(shownOwn(full))
         client?.publish(userChannel(peer.userID), text)
       },
-      (k) => console.warn('send failed:', k),
-    )
+      onFail: (k) => console.warn('send failed:', k),
+    })
   }
 
-  /** a typed text; line breaks travel as "<br/>" */
+  /** a typed text, exactly as typed but for line breaks, which travel as "<br/>"; a blank one is not sent */
   function sendText(typed: string) {
-    if (own.id === null) return
+    if (own.id === null || isBlank(typed)) return
     send({ sender: own.id, type: 'text', content: encodeLineBreaks(typed) })
   }
 
@@ -142,29 +169,9 @@ export function useConversation(page: PageContext, view: ConversationView) {
     append(shown)
   }
 
-  /** the list was scrolled to its very top: one older page, one request at a time */
-  function olderPage() {
-    if (busy || ended || !firstShown) return
-    busy = true
-    pageNo++
-    loader.visible = true
-    getChatHistory(
-      page.server,
-      peer.userID,
-      pageNo,
-      async (records) => {
-        pageArrived(records)
-        const shown = await takeInPage(records, null)
-        if (!page.alive()) return
-        view.keepPosition(() => (list.value = [...shown.map((m) => ({ key: ++key, m })), ...list.value]))
-        busy = false
-      },
-      () => {
-        // the same page is asked again on the next scroll to the top; the loader stays
-        pageNo--
-        busy = false
-      },
-    )
+  /** the message list box: a scroll to its very top asks one older page, one request at a time */
+  function watchList(el: HTMLElement | null | undefined) {
+    history.watch(el, 'top')
   }
 
   function start() {
@@ -174,10 +181,8 @@ export function useConversation(page: PageContext, view: ConversationView) {
         fireInto(page, 'chatList', 'Refresh')
       },
     })
-    getUserInfo(
-      page.server,
-      {},
-      (u) => {
+    getUserInfo(page.server, {
+      onDone(u) {
         if (!u || u.userID === null) {
           console.warn('conversation: no user record, no live messages')
           return
@@ -189,25 +194,12 @@ export function useConversation(page: PageContext, view: ConversationView) {
         client.subscribe(userChannel(u.userID), receive)
         maybePrompt()
       },
-      (k) => console.warn('conversation: user record failed:', k),
-    )
-    getChatHistory(page.server, peer.userID, 1, async (records) => {
-      pageArrived(records)
-      const shown = await takeInPage(records, voiceCache(rt.storage))
-      if (!page.alive()) return
-      // what was sent or arrived meanwhile stays below the first page
-      list.value = [...shown.map((m) => ({ key: ++key, m })), ...list.value]
-      firstShown = true
-      busy = false
-      view.toEnd()
-      if (records.length <= 1) {
-        promptDue = true
-        maybePrompt()
-      }
+      onFail: (k) => console.warn('conversation: user record failed:', k),
     })
+    history.ask()
   }
 
   void rt.ready().then(() => page.alive() && start())
 
-  return { peer, title, list, loader, own, send, sendText, olderPage }
+  return { peer, title, list, loader, own, send, sendText, watchList, history }
 }

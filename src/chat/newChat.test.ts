@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
-import { voiceCache, type ChatHistoryRecord } from '../api/chat'
+import type { ChatHistoryRecord } from '../api/chat'
+import { voiceCache } from './messages'
 import NewChat from './newChat.vue'
 import { END_TEXT, LOADING_TEXT, takeInPage } from './conversation'
 
@@ -70,7 +71,7 @@ describe('history', () => {
     expect(loader.isVisible()).toBe(false)
   })
 
-  test('scrolling to the top puts the older page above, in its order, until a short page ends it', async () => {
+  test('scrolling to the top puts the older page above, in its order; a short page ends nothing', async () => {
     pages[2] = records(15, 1)
     pages[3] = [{ chatID: 0, type: 'text', content: '最早', sender: PEER, sendUser: ME, sendUserHead: '' }]
     const w = await open()
@@ -80,8 +81,10 @@ describe('history', () => {
     await scrollToTop(w)
     expect(texts(w)[0]).toBe('最早')
     expect(w.wrapper.find('.conversation-loader').text()).toBe(END_TEXT)
+    // the next scroll to the top asks the next page again, which adds nothing
     await scrollToTop(w)
-    expect(rt.net.to('/chat/chat.GetChatHistory').map((r) => r.query.get('currentPage'))).toEqual(['1', '2', '3'])
+    expect(rt.net.to('/chat/chat.GetChatHistory').map((r) => r.query.get('currentPage'))).toEqual(['1', '2', '3', '4'])
+    expect(texts(w)).toHaveLength(31)
   })
 
   test('a failed older page is asked again on the next scroll to the top', async () => {
@@ -148,6 +151,20 @@ describe('sending', () => {
     expect(bubble.findAll('img')).toHaveLength(0)
     expect(bubble.findAll('br')).toHaveLength(1)
     expect((w.wrapper.find('.chat-input').element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  test.each([
+    ['blanks', '   ', null],
+    ['line breaks', '\n\r\n', null],
+    ['full-width blanks and a tab', '\u3000\t\u3000', null],
+    ['a word between blanks', '  在吗 ', '  在吗 '],
+    ['a blank line under a word', '在吗\n ', '在吗<br/> '],
+  ])('%s: %j sends %j', async (_n, typed, content) => {
+    const w = await open()
+    await type(w, typed)
+    const sent = rt.net.to('/chat/chat.SendChat')
+    expect(sent.map((r) => JSON.parse(r.form.get('chatText')!).content)).toEqual(content === null ? [] : [content])
+    expect(texts(w)).toHaveLength(content === null ? 15 : 16)
   })
 
   test.each([

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import Shop from './shop.vue'
 import { PAGE } from '../shell/page'
-import { makeShopItem, type ShopItem } from '../shell/shopItem'
+import { makeShopItem, type ShopItem } from './shopCard'
 import { createTestRuntime, testPage } from '../runtime/testing'
 
 const box = (rec: Record<string, unknown>) => Object.fromEntries(Object.entries(rec).map(([k, v]) => [k, { value: v }]))

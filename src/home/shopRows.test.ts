@@ -1,6 +1,7 @@
 // One table of merchant summaries, read by the shared card and by both home lists.
 import { expect, test } from 'vitest'
-import { makeShopItem, type ShopperSummary } from '../shell/shopItem'
+import { makeShopItem } from '../components/shopCard'
+import type { ShopperSummary } from '../api/stores'
 import { thumbnailSuffix } from '../shell/imageUploader'
 import { nearbyRow, recommendedRow } from './shopRows'
 
@@ -44,7 +45,8 @@ const cases: Case[] = [
   { name: 'distance 12000', summary: summary({ shopperDis: 12000 }), card: { distance: '>1000' }, recommended: { shopperDis: 12000 }, nearby: { shopperDis: ' >10000' } },
   { name: 'distance null', summary: summary({ shopperDis: null }), card: { distance: null }, recommended: { shopperDis: ' >10000' }, nearby: { shopperDis: ' >10000' } },
   { name: 'distance 0', summary: summary({ shopperDis: 0 }), card: { distance: 0 }, recommended: { shopperDis: ' >10000' }, nearby: { shopperDis: 0 } },
-  { name: 'distance "near"', summary: summary({ shopperDis: 'near' }), card: { distance: 'near' }, recommended: { shopperDis: 'near' }, nearby: { shopperDis: ' >10000' } },
+  // a distance that reads as no finite number is missing
+  { name: 'distance "near"', summary: summary({ shopperDis: 'near' }), card: { distance: null }, recommended: { shopperDis: ' >10000' }, nearby: { shopperDis: ' >10000' } },
   // names and pictures
   { name: 'name null', summary: summary({ shopperName: null }), card: { name: '未设置店铺名称' }, recommended: { shopperName: '' }, nearby: { shopperName: '' } },
   { name: 'name empty', summary: summary({ shopperName: '' }), card: { name: '' }, recommended: { shopperName: '' }, nearby: { shopperName: '' } },

@@ -1,6 +1,7 @@
 // The home's merchant rows. They keep the summary's field names and follow rules of
 // their own: a distance limit of 10000 km, no fallback name, and per-list score texts.
-import { datum, entryTexts, isRating, leadingInteger, starCount, thumbnail, type ShopperSummary } from '../shell/shopItem'
+import { finiteDistance, isRating, leadingInteger, starCount, thumbnail } from '../components/shopCard'
+import { datum, entryTexts, type ShopperSummary } from '../api/stores'
 import { unboxList } from '../shell/server'
 
 export interface HomeShopCard {
@@ -39,15 +40,15 @@ function base(s: ShopperSummary, defaultImageUrl: string) {
 /** A recommended row: the distance stays however large, the score is the rating as sent. */
 export function recommendedRow(s: ShopperSummary, defaultImageUrl: string): HomeShopCard {
   const row = base(s, defaultImageUrl)
-  const dis = datum(s, 'shopperDis')
-  const none = dis === null || dis === '' || typeof dis === 'object' || Number(dis) === 0
+  const dis = finiteDistance(datum(s, 'shopperDis'))
+  const none = dis === null || dis === '' || Number(dis) === 0
   return { ...row, shopperDis: none ? FAR : (dis as number | string), score: String(row.shopperEvalaute) }
 }
 
 /** A nearby row: past 10000 km, or without a leading digit, the distance is " >10000"; the score is whole. */
 export function nearbyRow(s: ShopperSummary, defaultImageUrl: string): HomeShopCard {
   const row = base(s, defaultImageUrl)
-  const dis = datum(s, 'shopperDis')
+  const dis = finiteDistance(datum(s, 'shopperDis'))
   const whole = leadingInteger(dis)
   const far = !(whole <= 10000)
   return { ...row, shopperDis: far ? FAR : (dis as number | string), score: String(Math.trunc(Number(row.shopperEvalaute))) }

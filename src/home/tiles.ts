@@ -1,6 +1,20 @@
 // The home grid: category tiles (the id is both window id and page name) and the
 // second page's services that have not opened yet.
-import { shopperType, type ShopperTypeCode } from '../shell/shopItem'
+
+/** The merchant category codes with the window id (and page name) of each category's list. */
+export const shopperType = {
+  1: { label: '丽人', id: 'beauty' },
+  2: { label: '美食', id: 'food' },
+  3: { label: '休闲娱乐', id: 'relaxation' },
+  4: { label: '建材家居', id: 'household' },
+  5: { label: '汽车服务', id: 'car' },
+  6: { label: '综合零售', id: 'studyTrain' },
+  7: { label: '旅游', id: 'tourism' },
+  8: { label: '婚纱摄影', id: 'bridalVeil' },
+  9: { label: '酒店', id: 'hotel' },
+} as const
+
+export type ShopperTypeCode = keyof typeof shopperType
 
 export interface FunTile {
   label: string

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { WIN } from '../shell/keys'
 import type { PageContext } from '../shell/page'
-import { openMerchantDetail } from '../shell/shopItem'
+import { openMerchantDetail } from '../components/shopCard'
 import { getUserIDByTel } from '../api/users'
 
 export function useMerchantSearch(page: PageContext) {
@@ -15,15 +15,14 @@ export function useMerchantSearch(page: PageContext) {
       void rt.dialogs.alert('搜索不能为空')
       return
     }
-    getUserIDByTel(
-      page.server,
-      tel,
-      (id) => {
+    getUserIDByTel(page.server, {
+      userTel: tel,
+      onDone(id) {
         if (id === null) rt.dialogs.toast('没有找到该号码的商家')
         else openMerchantDetail(page, id, WIN.business)
       },
-      (kind) => console.warn('home: merchant search failed:', kind),
-    )
+      onFail: (kind) => console.warn('home: merchant search failed:', kind),
+    })
   }
 
   return { searchText, merchantsearch }

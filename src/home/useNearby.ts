@@ -20,12 +20,14 @@ export function useNearby(page: PageContext, place: Place, root: Ref<HTMLElement
   const nearby = loadMoreOnScroll<HomeShopCard>(page, {
     name: 'nearby merchants',
     load(currentPage, answer) {
-      getShopperLocal(
-        page.server,
-        { lat: latitude.value, lng: longitude.value, currentPage, userPlaceID: showCity.value },
-        (list) => answer.rows(list && list.map((s) => nearbyRow(s, defaultImage))),
-        (kind) => answer.failed(kind),
-      )
+      getShopperLocal(page.server, {
+        lat: latitude.value,
+        lng: longitude.value,
+        currentPage,
+        userPlaceID: showCity.value,
+        onDone: (list) => answer.rows(list && list.map((s) => nearbyRow(s, defaultImage))),
+        onFail: (kind) => answer.failed(kind),
+      })
     },
     append: (rows) => localityrecommends.value.push(...rows),
     onReachAfterEnd: () => (endShown.value = true),
@@ -44,8 +46,12 @@ export function useNearby(page: PageContext, place: Place, root: Ref<HTMLElement
 
   /** the first fix: the recommended list and the first nearby page */
   function indexInit(): void {
-    getShopperPublish(page.server, { lat: latitude.value, lng: longitude.value }, (list) => {
-      if (list) recommends.value = list.map((s) => recommendedRow(s, defaultImage))
+    getShopperPublish(page.server, {
+      lat: latitude.value,
+      lng: longitude.value,
+      onDone(list) {
+        if (list) recommends.value = list.map((s) => recommendedRow(s, defaultImage))
+      },
     })
     getNews()
     installScrollRule()

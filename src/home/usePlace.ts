@@ -68,7 +68,7 @@ export function usePlace(page: PageContext) {
   }
 
   dingwei.value = '定位中'
-  getPlaceTree(page.server, (tree) => (cityData.value = tree))
+  getPlaceTree(page.server, { onDone: (tree) => (cityData.value = tree) })
 
   return { latitude, longitude, showCity, pickerShown, placeColumns, placeLabel, locating, located, cityselect, pick }
 }

@@ -1,7 +1,6 @@
 // Single sign-on into the web shop, then one of its pages in a titled window.
 import { WIN } from './keys'
 import type { PageContext } from './page'
-import { checkDetail, checkStatus } from './server'
 import { openTitledPage } from './windows'
 import { getMallTicket, singleLogin } from '../api/mall'
 
@@ -35,30 +34,28 @@ export function mallUserInfo(mallPath: string): MallEntry {
  */
 export function openMallPage(ctx: PageContext, userID: string, entry: MallEntry, onSettled: () => void = () => {}): void {
   const mallPath = ctx.rt.settings.mallPath
-  getMallTicket(
-    ctx.server,
-    SIGN_ON_TIMEOUT,
-    (ticket) =>
-      singleLogin(
-        ctx.server,
+  getMallTicket(ctx.server, {
+    timeout: SIGN_ON_TIMEOUT,
+    onDone: (ticket) =>
+      singleLogin(ctx.server, {
         mallPath,
-        { userID, ticket },
-        SIGN_ON_TIMEOUT,
-        (reply) => {
-          const detail = checkDetail(reply)
-          console.log('mall sign-on:', detail)
-          if (checkStatus(reply) === 1) openTitledPage(ctx, entry.address, entry.id, entry.title, entry.reloadButton, entry.homeTest)
-          else void ctx.rt.dialogs.alert(detail, '提示', '确定')
+        userID,
+        ticket,
+        timeout: SIGN_ON_TIMEOUT,
+        onDone(r) {
+          console.log('mall sign-on:', r.detail)
+          if (r.accepted) openTitledPage(ctx, entry.address, entry.id, entry.title, entry.reloadButton, entry.homeTest)
+          else void ctx.rt.dialogs.alert(r.detail, '提示', '确定')
           onSettled()
         },
-        (kind) => {
+        onFail: (kind) => {
           console.warn('mall sign-on failed:', kind)
           onSettled()
         },
-      ),
-    (kind) => {
+      }),
+    onFail: (kind) => {
       console.warn('mall ticket failed:', kind)
       onSettled()
     },
-  )
+  })
 }

@@ -83,6 +83,26 @@ describe('pages and the end of the list', () => {
   })
 })
 
+describe('one state', () => {
+  test('waiting, loading, failed and complete, with the flags as views of it', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = setup(15)
+    const seen = () => ({ status: s.pager.state.status, loading: s.pager.state.loading, outstanding: s.pager.state.outstanding, haveDone: s.pager.state.haveDone })
+    expect(seen()).toEqual({ status: 'waiting', loading: false, outstanding: false, haveDone: false })
+    s.pager.reach()
+    expect(seen()).toEqual({ status: 'loading', loading: true, outstanding: true, haveDone: false })
+    s.serve()
+    expect(seen()).toEqual({ status: 'waiting', loading: true, outstanding: false, haveDone: false })
+    s.pager.reach()
+    s.asked[1].answer.failed('timeout')
+    expect(seen()).toEqual({ status: 'failed', loading: true, outstanding: false, haveDone: false })
+    s.pager.reach()
+    s.serve()
+    expect(seen()).toEqual({ status: 'complete', loading: false, outstanding: false, haveDone: true })
+    vi.mocked(console.warn).mockRestore()
+  })
+})
+
 describe('one request in flight', () => {
   test('end reaches while page 2 is out ask nothing; the first after its reply asks page 3', () => {
     const s = setup(50)

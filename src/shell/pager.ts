@@ -1,6 +1,6 @@
 // The one list pager: asks the next page when the user scrolls to the list's end,
 // keeps one request in flight per list, and knows when the list is complete.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from './page'
 
 /**
@@ -61,17 +61,26 @@ export interface PagerSettings<Row> {
   name?: string
 }
 
+/**
+ * Where a list stands: waiting for an end reach, a page request in flight, complete
+ * (lists with an end stop), or waiting again after a request failed on the way.
+ */
+export type PagerStatus = 'waiting' | 'loading' | 'complete' | 'failed'
+
 export interface PagerState {
+  readonly status: PagerStatus
   /** the page the next request asks for */
-  currentPage: number
-  /** the loading mark shows under the list */
-  loading: boolean
-  /** the list is complete; the end text shows */
-  haveDone: boolean
-  /** a page request of this list is in flight */
-  outstanding: boolean
+  readonly currentPage: number
   /** rows appended since the list (re)started */
-  listed: number
+  readonly listed: number
+  /** page requests sent since the list (re)started */
+  readonly asked: number
+  /** the loading mark shows under the list: from the first request until the list is complete */
+  readonly loading: boolean
+  /** the list is complete; the end text shows */
+  readonly haveDone: boolean
+  /** a page request of this list is in flight */
+  readonly outstanding: boolean
 }
 
 export interface Pager {
@@ -102,58 +111,70 @@ export function loadMoreOnScroll<Row>(page: PageContext, settings: PagerSettings
   const size = settings.pageSize ?? 10
   const endStop = settings.endStop ?? true
   const advanceOnAsk = settings.advance === 'ask'
-  const state = reactive<PagerState>({ currentPage: 1, loading: false, haveDone: false, outstanding: false, listed: 0 })
+  // the one state the pager moves; the flags screens read are views of it
+  const own = reactive({ status: 'waiting' as PagerStatus, currentPage: 1, listed: 0, asked: 0 })
+  const state: PagerState = reactive({
+    status: computed(() => own.status),
+    currentPage: computed(() => own.currentPage),
+    listed: computed(() => own.listed),
+    asked: computed(() => own.asked),
+    loading: computed(() => own.status === 'loading' || (own.status !== 'complete' && own.asked > 0)),
+    haveDone: computed(() => own.status === 'complete'),
+    outstanding: computed(() => own.status === 'loading'),
+  })
   // each request is tagged with the list's generation, so a restart drops older replies
   let generation = 0
   let watching = false
 
   function ask(): void {
     const gen = generation
-    const asked = state.currentPage
-    state.loading = true
-    state.outstanding = true
-    if (advanceOnAsk) state.currentPage = asked + 1
+    const asked = own.currentPage
+    own.status = 'loading'
+    own.asked++
+    if (advanceOnAsk) own.currentPage = asked + 1
     let settled = false
     const current = () => {
       if (settled || gen !== generation || !page.alive()) return false
       settled = true
-      state.outstanding = false
       return true
     }
     settings.load(asked, {
       rows(rows) {
-        if (!current() || rows === null) return
-        settings.append(rows)
-        state.listed += rows.length
-        if (!advanceOnAsk) state.currentPage = asked + 1
-        const short = rows.length < size
-        if (short) settings.onShortPage?.()
-        if ((short && endStop) || (settings.cap !== undefined && state.listed >= settings.cap)) {
-          state.haveDone = true
-          state.loading = false
+        if (!current()) return
+        if (rows === null) {
+          own.status = 'waiting'
+          return
         }
+        settings.append(rows)
+        own.listed += rows.length
+        if (!advanceOnAsk) own.currentPage = asked + 1
+        const short = rows.length < size
+        const done = (short && endStop) || (settings.cap !== undefined && own.listed >= settings.cap)
+        own.status = done ? 'complete' : 'waiting'
+        if (short) settings.onShortPage?.()
       },
       failed(reason) {
         if (!current()) return
         console.warn(`${settings.name ?? 'list'}: page ${asked} failed:`, reason)
+        own.status = 'failed'
         // the lost page is asked again at the next end reach
-        if (advanceOnAsk) state.currentPage = asked
+        if (advanceOnAsk) own.currentPage = asked
       },
     })
   }
 
   function reach(): void {
-    if (state.haveDone) {
+    if (own.status === 'complete') {
       settings.onReachAfterEnd?.()
       return
     }
-    if (state.outstanding) return
+    if (own.status === 'loading') return
     ask()
   }
 
   function restart(): void {
     generation++
-    Object.assign(state, { currentPage: 1, loading: false, haveDone: false, outstanding: false, listed: 0 })
+    Object.assign(own, { status: 'waiting', currentPage: 1, listed: 0, asked: 0 })
   }
 
   function watch(el: Element | null | undefined, form: BottomForm): void {

@@ -106,19 +106,44 @@ export function unbox<T>(rec: unknown, field: string, fallback: T): T {
   return v === null || v === undefined ? fallback : (v as T)
 }
 
+/**
+ * A datum as a number: numbers and numeric texts; anything else (records, lists,
+ * booleans, blank text) is NaN. Never converts a record, so an odd `toString` cannot throw.
+ */
+export function numberOf(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string') return v.trim() === '' ? NaN : Number(v)
+  return NaN
+}
+
+/** A datum as text: texts, numbers and booleans; a record, a list or nothing gives the fallback. */
+export function textOf(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+  return fallback
+}
+
 /** A boxed field as display text; empty text gives the fallback too. */
 export function unboxText(rec: unknown, field: string, fallback = ''): string {
   const v = unbox<unknown>(rec, field, null)
-  if (v === null || v === '') return fallback
-  return typeof v === 'object' ? fallback : String(v)
+  return v === '' ? fallback : textOf(v, fallback)
 }
 
 /** A boxed field as a number; what does not read as one gives the fallback. */
 export function unboxNumber(rec: unknown, field: string, fallback = 0): number {
-  const v = unbox<unknown>(rec, field, null)
-  if (v === null || v === '') return fallback
-  const n = Number(v)
+  const n = numberOf(unbox<unknown>(rec, field, null))
   return Number.isFinite(n) ? n : fallback
+}
+
+/** The records of a reply's list, at most `max` of them (a page); other entries are skipped. */
+export function takeRecords<T = Record<string, unknown>>(list: unknown, max: number): T[] {
+  const out: T[] = []
+  if (!Array.isArray(list)) return out
+  for (const e of list) {
+    if (out.length >= max) break
+    if (e && typeof e === 'object') out.push(e as T)
+  }
+  return out
 }
 
 /** A boxed list; anything but an array gives []. */
@@ -140,8 +165,8 @@ export function isEnvelope(reply: unknown): reply is Record<string, any> {
 
 export function checkStatus(reply: unknown): number | undefined {
   if (!isEnvelope(reply)) return undefined
-  const n = Number(reply.CheckStatus)
-  return Number.isFinite(n) && reply.CheckStatus !== null && reply.CheckStatus !== '' ? n : undefined
+  const n = numberOf(reply.CheckStatus)
+  return Number.isFinite(n) ? n : undefined
 }
 
 export function checkDetail(reply: unknown): string {

@@ -4,7 +4,8 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll } from '../../shell/pager'
 import { locateUser } from '../../shell/locate'
-import { makeShopItem, type ShopItem, type ShopperSummary } from '../../shell/shopItem'
+import { makeShopItem, type ShopItem } from '../../components/shopCard'
+import type { ShopperSummary } from '../../api/stores'
 import { categoryPageLoader } from './categoryPage'
 
 /** What a member watches for its bottom: the window, the card list box, or either. */

@@ -5,7 +5,8 @@ import { WIN } from '../../shell/keys'
 import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll } from '../../shell/pager'
 import { locateUser, type PositionFailure } from '../../shell/locate'
-import { datum, entryTexts, isRating, NO_SHOP_NAME, openMerchantDetail, thumbnail, type ShopperSummary } from '../../shell/shopItem'
+import { finiteDistance, isRating, NO_SHOP_NAME, openMerchantDetail, thumbnail } from '../../components/shopCard'
+import { datum, entryTexts, type ShopperSummary } from '../../api/stores'
 import { unboxList } from '../../shell/server'
 import { categoryPageLoader } from './categoryPage'
 
@@ -26,14 +27,14 @@ export interface InlineShopCard {
 export function makeInlineCard(s: ShopperSummary, defaultImageUrl: string): InlineShopCard {
   const id = datum(s, 'shopperID')
   const name = datum(s, 'shopperName')
-  const dis = datum(s, 'shopperDis')
+  const dis = finiteDistance(datum(s, 'shopperDis'))
   const score = datum(s, 'shopperEvalaute')
   return {
     shopID: typeof id === 'number' || typeof id === 'string' ? id : null,
     shopImg: thumbnail(datum(s, 'shopperImage'), defaultImageUrl),
     shopName: name === null ? NO_SHOP_NAME : typeof name === 'object' ? '' : String(name),
     // compared as a number: a fractional part counts, so 1000.5 is beyond the limit
-    distance: (typeof dis === 'number' || typeof dis === 'string') && Number(dis) > 1000 ? '>1000' : typeof dis === 'number' || typeof dis === 'string' ? dis : null,
+    distance: dis !== null && Number(dis) > 1000 ? '>1000' : dis,
     score: isRating(score) ? (score as number | string) : 5,
     discountsOne: entryTexts(unboxList(s, 'shopperTicketList')),
     discountsTwo: entryTexts(unboxList(s, 'shopperActivityList')),

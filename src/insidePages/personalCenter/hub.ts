@@ -51,28 +51,18 @@ export function useHub(page: PageContext) {
   const avatar = computed(() => userHead.value || rt.settings.defaultImageUrl)
 
   function load(): void {
-    getUserInfo(
-      page.server,
-      { crossDomain: true },
-      (u) => {
+    getUserInfo(page.server, { crossDomain: true, onDone: (u) => {
         if (!u) return
         userType.value = u.userType
         userState.value = u.userState
         userID.value = u.userID === null ? '' : String(u.userID)
         rt.storage.setItem(KEY.userHead, u.userHead)
-      },
-      (kind) => console.warn('personal center: user record failed:', kind),
-    )
-    getUserInfo(
-      page.server,
-      { crossDomain: true },
-      (u) => {
+      }, onFail: (kind) => console.warn('personal center: user record failed:', kind) })
+    getUserInfo(page.server, { crossDomain: true, onDone: (u) => {
         if (!u) return
         userName.value = u.userName
         userHead.value = u.userHead
-      },
-      offline(page, 'personal center: user record'),
-    )
+      }, onFail: offline(page, 'personal center: user record') })
   }
 
   /** the fix, the question and the update run one at a time */

@@ -41,6 +41,25 @@ describe('amount screen', () => {
     expect(m.wrapper.find('.payment-due').text()).toBe('实付金额¥12.5')
   })
 
+  test.each([
+    // typed, kept in the field and shown, sent to the checkout
+    ['１２．５', '12.5', '12.5'],
+    ['１２。５', '12.5', '12.5'],
+    ['12.345', '12.34', '12.34'],
+    ['1.2.3', '1.2', '1.2'],
+    ['0.5', '0.5', '0.5'],
+    ['5元', '5', '5'],
+    ['.50', '.50', '.50'],
+  ])('typing %j keeps %j, which is what the checkout charges', async (typed, kept, cost) => {
+    const rt = createTestRuntime()
+    const m = await open(rt)
+    await m.enter(typed)
+    expect((m.wrapper.find('.payment-amount input').element as HTMLInputElement).value).toBe(kept)
+    expect(m.wrapper.find('.payment-due').text()).toBe('实付金额¥' + kept)
+    await m.submit()
+    expect((checkouts(rt)[0].extras.shop as { cost: string }).cost).toBe(cost)
+  })
+
   test.each(['', '0', '-3', '0.00', '0.004'])('an amount of "%s" shows 请输入金额 and opens nothing', async (amount) => {
     const rt = createTestRuntime()
     const m = await open(rt)
@@ -63,16 +82,27 @@ describe('amount screen', () => {
     expect(m.win.state).toBe('shown')
   })
 
-  test.each([
-    ['a transport failure shows 断网了', { fail: true } as Answer, ['断网了']],
-    ['a reply without a merchant record', { json: { CheckStatus: -1, CheckDetail: '商家不存在' } } as Answer, []],
-  ])('%s; the checkout still opens, with no name and picture', async (_n, reply, toasts) => {
+  test('a transport failure shows 断网了; the checkout still opens, with no name and picture', async () => {
     const rt = createTestRuntime()
-    const m = await open(rt, reply, { shopID: 'not-a-shop' })
+    const m = await open(rt, { fail: true }, { shopID: '10002' })
     await m.enter('5')
     await m.submit()
-    expect(rt.dialogs.toasts).toEqual(toasts)
-    expect(checkouts(rt)[0].extras).toEqual({ shop: { shopID: 'not-a-shop', shopName: '', cost: '5', shopImg: '' } })
+    expect(rt.dialogs.toasts).toEqual(['断网了'])
+    expect(checkouts(rt)[0].extras).toEqual({ shop: { shopID: '10002', shopName: '', cost: '5', shopImg: '' } })
+  })
+
+  test.each([
+    ['a refusal', { json: { CheckStatus: -1, CheckDetail: '商家不存在' } }, '商家不存在'],
+    ['a refusal without a text', { json: { CheckStatus: -1 } }, '商家不存在'],
+    ['a refusal beside a record', { json: { CheckStatus: -1, CheckDetail: '商家已停用', shopperInfo: { userShopperName: { value: '李记面馆' } } } }, '商家已停用'],
+    ['a reply without a merchant record', { json: { CheckStatus: 1 } }, '商家不存在'],
+  ] as [string, Answer, string][])('%s: the screen says %j and offers no checkout', async (_n, reply, said) => {
+    const rt = createTestRuntime()
+    const m = await open(rt, reply, { shopID: 'HTTP://EXAMPLE.COM' })
+    expect(m.wrapper.find('.payment-refused').text()).toBe(said)
+    expect(m.wrapper.find('.payment-submit').exists()).toBe(false)
+    expect((m.wrapper.find('.payment-name input').element as HTMLInputElement).value).toBe('')
+    expect(checkouts(rt)).toHaveLength(0)
   })
 
   test('each 确定买单 opens a fresh checkout', async () => {
