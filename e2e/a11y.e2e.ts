@@ -29,7 +29,6 @@ async function violations(page: Page): Promise<string[]> {
     axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] }),
   )
   const lines = found.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim()})`))
-  if (process.env.AXE_LOG) console.log(lines.join('\n'))
   return lines
 }
 
@@ -48,6 +47,15 @@ async function tapMisses(control: Locator): Promise<string[]> {
   })
 }
 
+/** How a back control draws its arrow: the shape, its size and its colour. */
+function arrowLook(control: Locator): Promise<string> {
+  return control.evaluate((el) => {
+    const own = el.querySelector('.back-arrow')
+    const s = own ? getComputedStyle(own) : getComputedStyle(el.querySelector('.van-nav-bar__arrow')!, '::before')
+    return [s.webkitMaskImage || s.maskImage, s.width, s.height, s.backgroundColor].join(' ')
+  })
+}
+
 async function expectTapSquares(page: Page, controls: Record<string, Locator>) {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
@@ -55,12 +63,13 @@ async function expectTapSquares(page: Page, controls: Record<string, Locator>) {
   for (const [name, control] of Object.entries(controls)) expect.soft(await tapMisses(control), name).toEqual([])
 }
 
-test('small controls take a tap anywhere in a 44 × 44 px square around them', async () => {
+test('small controls take a tap anywhere in a 44 × 44 px square around them; back arrows look alike', async () => {
   const { context, page } = await newPhone(browser, atDemoCity)
   await openApp(page)
   await windowLayer(page, 'login-v1').locator('.launch-login').click()
   const form = windowLayer(page, 'login')
   await expectTapSquares(page, { 'login back': form.locator('.login-back'), 忘记密码: form.locator('.login-forgot') })
+  const arrows = [await arrowLook(form.locator('.login-back'))]
 
   await form.locator('.login-account').fill(demo.member.userTel)
   await form.locator('.login-password').fill(demo.member.password)
@@ -82,6 +91,7 @@ test('small controls take a tap anywhere in a 44 × 44 px square around them', a
   const detail = windowLayer(page, 'shopDetail')
   await detail.locator('.business-name').waitFor()
   await expectTapSquares(page, { 'photo dot': detail.locator('.business-dot').nth(1), 'bar back': detail.locator('.van-nav-bar__left') })
+  arrows.push(await arrowLook(food.locator('.round-back')), await arrowLook(detail.locator('.van-nav-bar__left')))
   await page.keyboard.press('Escape')
   await page.keyboard.press('Escape')
   await expect.poll(() => page.locator('.rt-window[data-window-id="food"]').count()).toBe(0)
@@ -100,6 +110,9 @@ test('small controls take a tap anywhere in a 44 × 44 px square around them', a
   const conv = windowLayer(page, 'newChat')
   await conv.locator('.chat-msg').first().waitFor()
   await expectTapSquares(page, { 发送: conv.locator('.chat-send') })
+  arrows.push(await arrowLook(conv.locator('.van-nav-bar__left')))
+  // one back arrow: the same chevron, size and colour on every screen
+  expect(new Set(arrows).size, arrows.join('\n')).toBe(1)
   await context.close()
 })
 
