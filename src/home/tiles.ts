@@ -1,5 +1,5 @@
 // The home grid: category tiles (the id is both window id and page name) and the
-// second page's services that have not opened yet.
+// second page's services that have not opened yet. The colours carry a white glyph at 4.5:1.
 
 /** The merchant category codes with the window id (and page name) of each category's list. */
 export const shopperType = {
@@ -36,24 +36,24 @@ const cat = (type: ShopperTypeCode, icon: string, glyph: string, colour: string)
 })
 
 export const funList: FunTile[] = [
-  cat(1, 'icon-beauty', '丽', '#f46c8c'),
-  cat(2, 'icon-cate', '食', '#f5953d'),
-  cat(3, 'icon-entertainment', '乐', '#9b6bde'),
-  cat(4, 'icon-building', '家', '#4fa3e0'),
-  cat(5, 'icon-car', '车', '#3bb6a4'),
-  cat(6, 'zonghe.fw', '购', '#f2b632'),
-  cat(7, 'icon-travel', '游', '#58b85c'),
-  cat(8, 'icon-photography', '婚', '#e5577a'),
-  cat(9, 'icon-hotel', '住', '#6b82e0'),
-  { label: '学堂', id: 'school', icon: 'icon-school', glyph: '学', colour: '#ef7a4a' },
+  cat(1, 'icon-beauty', '丽', '#e61143'),
+  cat(2, 'icon-cate', '食', '#b65c09'),
+  cat(3, 'icon-entertainment', '乐', '#8e58da'),
+  cat(4, 'icon-building', '家', '#217aba'),
+  cat(5, 'icon-car', '车', '#2a8275'),
+  cat(6, 'zonghe.fw', '购', '#986c0a'),
+  cat(7, 'icon-travel', '游', '#38843b'),
+  cat(8, 'icon-photography', '婚', '#de2955'),
+  cat(9, 'icon-hotel', '住', '#506bda'),
+  { label: '学堂', id: 'school', icon: 'icon-school', glyph: '学', colour: '#cb4812' },
 ]
 
 export const funLists: FunTile[] = [
-  { label: '电影', id: 'movies', icon: 'movies', glyph: '影', colour: '#e0604d' },
-  { label: '医疗保证', id: 'hospital', icon: 'hospital', glyph: '医', colour: '#3fa7d6' },
-  { label: '生活服务', id: 'lifeService', icon: 'lifeService', glyph: '生', colour: '#5cb85c' },
-  { label: '运动健康', id: 'exercise', icon: 'exercise', glyph: '动', colour: '#f0a030' },
-  { label: '母婴亲子', id: 'children', icon: 'children', glyph: '婴', colour: '#e86ea0' },
+  { label: '电影', id: 'movies', icon: 'movies', glyph: '影', colour: '#d73c25' },
+  { label: '医疗保证', id: 'hospital', icon: 'hospital', glyph: '医', colour: '#237da5' },
+  { label: '生活服务', id: 'lifeService', icon: 'lifeService', glyph: '生', colour: '#398439' },
+  { label: '运动健康', id: 'exercise', icon: 'exercise', glyph: '动', colour: '#a6660c' },
+  { label: '母婴亲子', id: 'children', icon: 'children', glyph: '婴', colour: '#dc2570' },
 ]
 
 /** The page of a category tile: its list under insidePages/differentShops/. */

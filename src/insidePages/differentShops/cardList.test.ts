@@ -58,17 +58,17 @@ const end = (m: Mounted) => (m.wrapper.find('.category-end').exists() ? m.wrappe
 const mark = (m: Mounted) => m.wrapper.find('.category-loading').exists()
 
 describe.each(ids)('%s', (id) => {
-  test('asks page 1 with its code after the fix, page before count, without the mark', async () => {
+  test('asks page 1 with its code after the fix, page before count; the mark shows until its cards', async () => {
     const rt = createTestRuntime()
     const { m, s } = await open(rt, id, 25)
     expect(s.requests().map((r) => r.url.split('?')[1])).toEqual([
       `shopperType=${members[id].code}&lat=36.6683&lng=117.0204&currentPage=1&countPerPage=10&crossDomain=true`,
     ])
-    expect([mark(m), cards(m)]).toEqual([false, 0])
+    expect([mark(m), cards(m)]).toEqual([true, 0])
     await vi.advanceTimersByTimeAsync(499)
-    expect(cards(m)).toBe(0)
+    expect([mark(m), cards(m)]).toEqual([true, 0])
     await vi.advanceTimersByTimeAsync(1)
-    expect(cards(m)).toBe(10)
+    expect([mark(m), cards(m)]).toEqual([false, 10])
     expect(m.wrapper.find('.back-search').exists()).toBe(members[id].search)
     expect(m.wrapper.findAll('.category-tab').length).toBe(members[id].tabs ? 4 : 0)
   })
@@ -110,12 +110,12 @@ describe.each(ids)('%s', (id) => {
 })
 
 describe('paging rules', () => {
-  test('a reach while the fix is pending sends nothing; page 1 goes when it comes', async () => {
+  test('a reach while the fix is pending sends nothing, under the loading mark; page 1 goes when it comes', async () => {
     const rt = createTestRuntime()
-    const { s } = await open(rt, 'food', 30, { fix: false })
+    const { m, s } = await open(rt, 'food', 30, { fix: false })
     scrollWindow()
     await settle()
-    expect(s.pages()).toEqual([])
+    expect([s.pages(), mark(m)]).toEqual([[], true])
     rt.position.resolve(36.6, 117.0)
     await settle()
     expect(s.pages()).toEqual([1])

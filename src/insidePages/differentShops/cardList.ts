@@ -15,7 +15,7 @@ export interface CardList {
   shops: Ref<ShopItem[]>
   lat: Ref<number | ''>
   lng: Ref<number | ''>
-  /** the loading mark under the list */
+  /** the loading mark under the list: until the first cards show, and while a later page is asked */
   loading: ComputedRef<boolean>
   /** the list is complete: the end text shows */
   haveDone: ComputedRef<boolean>
@@ -26,8 +26,8 @@ const CARD_DELAY_MS = 500
 
 /**
  * `root` is the page's element; its card list box is the `.shop-list` inside it.
- * Bottom reaches count only once the fix has come or failed; page 1 after the fix
- * goes out without the loading mark.
+ * Bottom reaches count only once the fix has come or failed. The mark shows from the
+ * start until page 1's cards do, so the user never waits on a blank list.
  */
 export function useCardList(page: PageContext, root: Ref<Element | null>, watched: Watched): CardList {
   const { rt } = page
@@ -35,6 +35,7 @@ export function useCardList(page: PageContext, root: Ref<Element | null>, watche
   const lat = ref<number | ''>('')
   const lng = ref<number | ''>('')
   const marked = ref(false)
+  const drawn = ref(false)
   let fromStart = false
 
   const ask = categoryPageLoader(page, lat, lng, 'pageFirst')
@@ -46,7 +47,10 @@ export function useCardList(page: PageContext, root: Ref<Element | null>, watche
     },
     append(rows) {
       const cards = rows.map((r) => makeShopItem(r, rt.settings.defaultImageUrl))
-      page.timeout(() => (shops.value = [...shops.value, ...cards]), CARD_DELAY_MS)
+      page.timeout(() => {
+        shops.value = [...shops.value, ...cards]
+        drawn.value = true
+      }, CARD_DELAY_MS)
     },
   })
 
@@ -77,7 +81,7 @@ export function useCardList(page: PageContext, root: Ref<Element | null>, watche
     shops,
     lat,
     lng,
-    loading: computed(() => marked.value && !pager.state.haveDone),
+    loading: computed(() => (marked.value || !drawn.value) && !pager.state.haveDone),
     haveDone: computed(() => pager.state.haveDone),
   }
 }

@@ -1,0 +1,262 @@
+import { describe, expect, test } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { demo, newPhone, openApp, submitLoginForm, useBrowser, windowLayer } from './helpers'
+import { demoCity } from '../devserver/seed/places'
+
+// axe-core's WCAG 2 A and AA rules over each screen of the main road, read from the package (no network)
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const atDemoCity = { permissions: ['geolocation'], geolocation: { latitude: demoCity.lat, longitude: demoCity.lng } }
+
+let browser: Browser
+useBrowser((b) => (browser = b))
+
+interface AxeViolation {
+  id: string
+  nodes: { target: string[]; failureSummary?: string }[]
+}
+declare const axe: { run(ctx: Document, opts: object): Promise<{ violations: AxeViolation[] }> }
+
+/** The failing rules with their nodes, as one line each, once the window's pop-in has ended. */
+async function violations(page: Page): Promise<string[]> {
+  await page.locator('#splash').waitFor({ state: 'detached' })
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  const found = await page.evaluate(() =>
+    axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] }),
+  )
+  const lines = found.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim()})`))
+  return lines
+}
+
+/** The points of the 44 × 44 px square around the control's centre (its edges taken 1 px in, as hit tests round) where a tap would miss it. */
+async function tapMisses(control: Locator): Promise<string[]> {
+  await control.waitFor()
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const misses: string[] = []
+    for (const dx of [-21, 0, 21])
+      for (const dy of [-21, 0, 21]) {
+        const hit = document.elementFromPoint(r.left + r.width / 2 + dx, r.top + r.height / 2 + dy)
+        if (!hit || !el.contains(hit)) misses.push(`${dx},${dy} hits ${hit?.className || hit?.tagName}`)
+      }
+    return misses
+  })
+}
+
+/** How a back control draws its arrow: the shape, its size and its colour. */
+function arrowLook(control: Locator): Promise<string> {
+  return control.evaluate((el) => {
+    const own = el.querySelector('.back-arrow')
+    const s = own ? getComputedStyle(own) : getComputedStyle(el.querySelector('.van-nav-bar__arrow')!, '::before')
+    return [s.webkitMaskImage || s.maskImage, s.width, s.height, s.backgroundColor].join(' ')
+  })
+}
+
+async function expectTapSquares(page: Page, controls: Record<string, Locator>) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  for (const [name, control] of Object.entries(controls)) expect.soft(await tapMisses(control), name).toEqual([])
+}
+
+test('small controls take a tap anywhere in a 44 × 44 px square around them; back arrows look alike', async () => {
+  const { context, page } = await newPhone(browser, atDemoCity)
+  await openApp(page)
+  await windowLayer(page, 'login-v1').locator('.launch-login').click()
+  const form = windowLayer(page, 'login')
+  await expectTapSquares(page, { 'login back': form.locator('.login-back'), 忘记密码: form.locator('.login-forgot') })
+  const arrows = [await arrowLook(form.locator('.login-back'))]
+
+  await form.locator('.login-account').fill(demo.member.userTel)
+  await form.locator('.login-password').fill(demo.member.password)
+  await form.locator('.login-submit').click()
+  const home = windowLayer(page, 'index')
+  await home.locator('.home-place').filter({ hasText: demoCity.name }).waitFor()
+  await expectTapSquares(page, {
+    place: home.locator('.home-place'),
+    本地圈: home.locator('.home-circle'),
+    search: home.locator('.home-search-go'),
+    scan: home.locator('.home-scan'),
+  })
+
+  await home.locator('.home-tile[data-tile="food"]').click()
+  const food = windowLayer(page, 'food')
+  await food.locator('.shop-item').first().waitFor()
+  await expectTapSquares(page, { 'round back': food.locator('.round-back'), 'sort tab': food.locator('.category-tab').first() })
+  await food.locator('.shop-item-name').first().click()
+  const detail = windowLayer(page, 'shopDetail')
+  await detail.locator('.business-name').waitFor()
+  await expectTapSquares(page, { 'photo dot': detail.locator('.business-dot').nth(1), 'bar back': detail.locator('.van-nav-bar__left') })
+  arrows.push(await arrowLook(food.locator('.round-back')), await arrowLook(detail.locator('.van-nav-bar__left')))
+  await page.keyboard.press('Escape')
+  await page.keyboard.press('Escape')
+  await expect.poll(() => page.locator('.rt-window[data-window-id="food"]').count()).toBe(0)
+
+  await home.locator('.tab-item', { hasText: '聊天' }).click()
+  const list = windowLayer(page, 'chatList')
+  await list.locator('.chat-row').first().waitFor()
+  await expectTapSquares(page, {
+    好友: list.locator('.seg-friend'),
+    全部: list.locator('.seg-all'),
+    群聊: list.locator('.seg-flock'),
+    本地用户: list.locator('.tool-users'),
+    发起群聊: list.locator('.tool-group'),
+  })
+  await list.locator(`[data-row="1:${demo.merchant.userID}"]`).click()
+  const conv = windowLayer(page, 'newChat')
+  await conv.locator('.chat-msg').first().waitFor()
+  await expectTapSquares(page, { 发送: conv.locator('.chat-send') })
+  arrows.push(await arrowLook(conv.locator('.van-nav-bar__left')))
+  // one back arrow: the same chevron, size and colour on every screen
+  expect(new Set(arrows).size, arrows.join('\n')).toBe(1)
+  await context.close()
+})
+
+describe('every screen of the main road passes axe-core’s WCAG 2 A and AA rules', () => {
+  test('launch, login form, home, food list, merchant detail, amount screen, checkout and the payment password prompt', async () => {
+    const { context, page } = await newPhone(browser, atDemoCity)
+    await openApp(page)
+    expect.soft(await violations(page), 'launch screen').toEqual([])
+
+    await windowLayer(page, 'login-v1').locator('.launch-login').click()
+    await windowLayer(page, 'login').locator('.login-account').waitFor()
+    expect.soft(await violations(page), 'login form').toEqual([])
+
+    const form = windowLayer(page, 'login')
+    await form.locator('.login-account').fill(demo.member.userTel)
+    await form.locator('.login-password').fill(demo.member.password)
+    await form.locator('.login-submit').click()
+    const home = windowLayer(page, 'index')
+    await home.locator('.home-place').filter({ hasText: demoCity.name }).waitFor()
+    await home.locator('.home-nearby .shop-item').first().waitFor()
+    await home.locator('.home-recommend .shop-item').first().waitFor()
+    expect.soft(await violations(page), 'home').toEqual([])
+
+    await home.locator('.home-tile[data-tile="food"]').click()
+    const food = windowLayer(page, 'food')
+    await food.locator('.shop-item').first().waitFor()
+    expect.soft(await violations(page), 'food list').toEqual([])
+
+    await food.locator('.shop-item-name').first().click()
+    const detail = windowLayer(page, 'shopDetail')
+    await detail.locator('.business-name').waitFor()
+    await detail.locator('.business-pay-btn').waitFor()
+    expect.soft(await violations(page), 'merchant detail').toEqual([])
+
+    await detail.locator('.business-pay-btn').click()
+    const amount = windowLayer(page, 'payment')
+    await expect.poll(() => amount.locator('.payment-name input').inputValue()).not.toBe('')
+    expect.soft(await violations(page), 'amount screen').toEqual([])
+
+    await amount.locator('.payment-amount input').fill('12.5')
+    await amount.locator('.payment-submit').click()
+    const pay = windowLayer(page, 'pay')
+    await pay.locator('.pay-submit').waitFor()
+    expect.soft(await violations(page), 'checkout').toEqual([])
+
+    await pay.locator('.pay-submit').click()
+    await page.locator('.rt-prompt-input').filter({ visible: true }).waitFor()
+    expect.soft(await violations(page), 'payment password prompt').toEqual([])
+    await context.close()
+  })
+
+  test('chat list and a conversation', async () => {
+    const { context, page } = await newPhone(browser, atDemoCity)
+    await submitLoginForm(page, demo.member.userTel, demo.member.password)
+    await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
+    const list = windowLayer(page, 'chatList')
+    await list.locator('.chat-row').first().waitFor()
+    expect.soft(await violations(page), 'chat list').toEqual([])
+
+    await list.locator(`[data-row="1:${demo.merchant.userID}"]`).click()
+    const conv = windowLayer(page, 'newChat')
+    await conv.locator('.chat-msg').first().waitFor()
+    expect.soft(await violations(page), 'conversation').toEqual([])
+    await context.close()
+  })
+
+  test('the other category lists, all reviews, the place picker and the sector fan', async () => {
+    const { context, page } = await newPhone(browser, atDemoCity)
+    await submitLoginForm(page, demo.member.userTel, demo.member.password)
+    const home = windowLayer(page, 'index')
+    await home.locator('.home-recommend .shop-item').first().waitFor()
+    for (const id of ['beauty', 'relaxation', 'household', 'car', 'studyTrain', 'tourism', 'bridalVeil', 'hotel']) {
+      await home.locator(`.home-tile[data-tile="${id}"]`).click()
+      const list = windowLayer(page, id)
+      await list.locator('.shop-item, .inline-card').first().waitFor()
+      expect.soft(await violations(page), id).toEqual([])
+      await page.keyboard.press('Escape')
+      await expect.poll(() => page.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(0)
+    }
+    await home.locator('.home-place').click()
+    await home.locator('.van-picker').waitFor()
+    expect.soft(await violations(page), 'place picker').toEqual([])
+    await page.keyboard.press('Escape')
+    await home.locator('.tab-centre').click()
+    await home.locator('.tab-sectors.spread .tab-sector').first().waitFor()
+    expect.soft(await violations(page), 'sector fan').toEqual([])
+    await page.keyboard.press('Escape')
+
+    await home.locator('.home-search-input').fill(demo.merchant.userTel)
+    await home.locator('.home-search-go').click()
+    const detail = windowLayer(page, 'business')
+    await detail.locator('.business-review-row').click()
+    await windowLayer(page, 'moreDetails').locator('.shop-review').first().waitFor()
+    expect.soft(await violations(page), 'all reviews').toEqual([])
+    await context.close()
+  }, 90_000)
+
+  test('registration, its details and the password reset', async () => {
+    const { context, page } = await newPhone(browser)
+    await openApp(page)
+    await windowLayer(page, 'login-v1').locator('.launch-register').click()
+    await windowLayer(page, 'register').locator('#sendBtn').waitFor()
+    expect.soft(await violations(page), 'registration form').toEqual([])
+    await context.close()
+
+    const second = await newPhone(browser)
+    await submitLoginForm(second.page, demo.unfinished.userTel, demo.unfinished.password)
+    const details = windowLayer(second.page, 'registerDetailedness')
+    await details.locator('.af-finish').waitFor()
+    expect.soft(await violations(second.page), 'registration details').toEqual([])
+    await details.locator('#showCityPickerOne').click()
+    await details.locator('.van-picker').waitFor()
+    expect.soft(await violations(second.page), 'place picker').toEqual([])
+    await second.context.close()
+
+    const third = await newPhone(browser)
+    await openApp(third.page)
+    await windowLayer(third.page, 'login-v1').locator('.launch-login').click()
+    await windowLayer(third.page, 'login').locator('.login-forgot').click()
+    await windowLayer(third.page, 'resetPassword').locator('#next').waitFor()
+    expect.soft(await violations(third.page), 'password reset').toEqual([])
+    await third.context.close()
+  })
+})
+
+test('the conversation’s loader line, shown at the top of the history, covers no message', async () => {
+  const { context, page } = await newPhone(browser, atDemoCity)
+  await submitLoginForm(page, demo.member.userTel, demo.member.password)
+  await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
+  await windowLayer(page, 'chatList').locator(`[data-row="1:${demo.merchant.userID}"]`).click()
+  const conv = windowLayer(page, 'newChat')
+  await conv.locator('.chat-msg').first().waitFor()
+  // as when an older page is asked: the line shows with the list at its top; measured and
+  // scrolled back at once, so that no older page is asked
+  const [loader, first] = await conv.locator('.conversation-list').evaluate((list) => {
+    const line = list.closest('.conversation')!.querySelector<HTMLElement>('.conversation-loader')!
+    line.style.display = ''
+    const was = list.scrollTop
+    list.scrollTop = 0
+    const boxes = [line.getBoundingClientRect(), list.querySelector('.chat-msg')!.getBoundingClientRect()].map((r) => ({ top: r.top, bottom: r.bottom }))
+    list.scrollTop = was
+    return boxes
+  })
+  expect(loader.bottom - loader.top).toBeGreaterThan(0)
+  expect(loader.bottom).toBeLessThanOrEqual(first.top)
+  await context.close()
+})
