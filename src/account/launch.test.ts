@@ -30,6 +30,8 @@ describe('launch screen', () => {
   })
 
   test('a saved login sends one login about 500 ms after load, with the push id, and 登录 does nothing', async () => {
+    // time moves only when the test moves it: under load, real time would fire the 500 ms wait early
+    vi.useFakeTimers()
     await saved('13800000001', 'demo123')
     const w = await mountPageInWindow(rt, LaunchScreen, 'login-v1')
     await w.wrapper.find('.launch-login').trigger('click')
