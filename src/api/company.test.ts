@@ -61,11 +61,11 @@ describe('readers fall back on what they cannot read', () => {
     expect(list[0]).toMatchObject({ recruitmentID: '1', title: '' })
   })
 
-  test('a company keeps the pictures that have an address', () => {
+  test('a company keeps the pictures that have a usable address', () => {
     const c = readCompanyInfo({
       companyInfo: {
         companyName: { value: '甲' },
-        companyImagesTitle: { value: [{ companyImageUrl: { value: 'http://a/1.png' } }, { companyImageUrl: { value: null } }, 'x'] },
+        companyImagesTitle: { value: [{ companyImageUrl: { value: 'http://a/1.png' } }, { companyImageUrl: { value: null } }, { companyImageUrl: { value: 'javascript:alert(1)' } }, 'x'] },
         companyImagesDown: { value: hostile },
         companyRecruitment: { value: [{ recruitmentYear: { value: 3 } }] },
       },

@@ -1,6 +1,7 @@
 // /company module: the job ads, one ad in full, a company's home, and posting an ad.
 import type { AppServerClient, Fields } from '../shell/server'
-import { isEnvelope, unbox, unboxList, unboxText } from '../shell/server'
+import { isEnvelope, takeRecords, unbox, unboxList, unboxText } from '../shell/server'
+import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 
 /** The job list asks ten a page and shows no more than that of a reply. */
@@ -22,18 +23,15 @@ export interface JobCard {
 /** The cards of `recruitList`; null when the reply carries no list. */
 export function readRecruitList(reply: unknown): JobCard[] | null {
   if (!isEnvelope(reply) || !Array.isArray(reply.recruitList)) return null
-  return reply.recruitList
-    .filter(record)
-    .slice(0, JOB_PAGE)
-    .map((e) => ({
-      recruitmentID: unboxText(e, 'recruitmentID'),
-      title: unboxText(e, 'recruitmentTitle'),
-      compensation: unboxText(e, 'recruitmentMoney'),
-      companyName: unboxText(e, 'companyName'),
-      recruitmentPlace: unboxText(e, 'recruitmentPlace'),
-      recruitmentYear: unboxText(e, 'recruitmentYear'),
-      recruitmentStudy: unboxText(e, 'recruitmentStudy'),
-    }))
+  return takeRecords(reply.recruitList, JOB_PAGE).map((e) => ({
+    recruitmentID: unboxText(e, 'recruitmentID'),
+    title: unboxText(e, 'recruitmentTitle'),
+    compensation: unboxText(e, 'recruitmentMoney'),
+    companyName: unboxText(e, 'companyName'),
+    recruitmentPlace: unboxText(e, 'recruitmentPlace'),
+    recruitmentYear: unboxText(e, 'recruitmentYear'),
+    recruitmentStudy: unboxText(e, 'recruitmentStudy'),
+  }))
 }
 
 /** GET /company/recruitment.GetRecruitmentList: one page of ten. `CheckStatus` is not read. */
@@ -144,7 +142,7 @@ export interface HotJob {
   recruitmentStudy: string
 }
 
-/** `companyInfo` as the company home shows it; picture lists keep only entries with an address. */
+/** `companyInfo` as the company home shows it; picture lists keep only entries with a usable address. */
 export interface CompanyHome {
   companyName: string
   companyType: string
@@ -158,7 +156,7 @@ export interface CompanyHome {
 
 const pictures = (rec: unknown, list: string) =>
   unboxList(rec, list)
-    .map((e) => unboxText(e, 'companyImageUrl'))
+    .map((e) => pictureSrc(unbox<unknown>(e, 'companyImageUrl', null)))
     .filter((a) => a !== '')
 
 export function readCompanyInfo(reply: unknown): CompanyHome | null {
