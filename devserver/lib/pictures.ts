@@ -1,7 +1,8 @@
-// Pictures of the demo data, drawn on request as PNG: merchants, news, and the placeholder.
+// Pictures of the demo data, drawn on request as PNG: merchants, news, companies, and the placeholder.
 import type { FastifyReply } from 'fastify'
 import { categoryLabels, shopperById } from '../seed/shoppers'
 import { seedNews } from '../seed/news'
+import { companyById } from '../seed/jobs'
 
 const PALETTE = ['#e8615a', '#f39c34', '#e6b422', '#5bb974', '#2fa8a0', '#3d8fd6', '#7e6bd6', '#d6609c', '#8d7a5f']
 
@@ -20,8 +21,20 @@ export function pictureSvg(title: string, subtitle: string, colour: string): str
 
 const VARIANT: Record<string, string> = { in: '店内环境', p: '招牌产品' }
 
+const COMPANY_VARIANT: Record<string, string> = { t: '企业风采', d: '企业展示' }
+
+/** A company's banner (`t`) and gallery (`d`) pictures, and the one picture of every company. */
+function companyPicture(file: string): string | null {
+  if (file === 'logo.png') return pictureSvg('企业', '街坊招聘', '#3d8fd6')
+  const m = /^(\d+)-(t|d)(\d)\.png$/.exec(file)
+  const c = m ? companyById(Number(m[1])) : undefined
+  if (!m || !c || Number(m[3]) < 1 || Number(m[3]) > (m[2] === 't' ? c.banners : c.gallery)) return null
+  return pictureSvg(c.companyName.slice(0, 4), `${COMPANY_VARIANT[m[2]]} ${m[3]}`, PALETTE[(c.companyID + Number(m[3])) % PALETTE.length])
+}
+
 /** The picture for a demo path's file name, or null for none. */
 export function demoPicture(kind: string, file: string): string | null {
+  if (kind === 'company') return companyPicture(file)
   const m = /^(\d+)(?:-(in|p)(\d))?\.png$/.exec(file)
   if (!m) return null
   const id = Number(m[1])

@@ -12,6 +12,8 @@ export interface Settings {
   /** object-store upload endpoint */
   uploadPath: string
   defaultImageUrl: string
+  /** the one picture every company shows on its card and its home */
+  companyLogoUrl: string
   /** default avatar of the chat screens; the packaged one when empty */
   defaultAvatarUrl: string
   hotlineNumber: string
@@ -33,6 +35,7 @@ export const defaultSettings: Settings = {
   domain: '',
   uploadPath: '',
   defaultImageUrl: '',
+  companyLogoUrl: '',
   defaultAvatarUrl: '',
   hotlineNumber: '',
   mapKey: '',

@@ -84,6 +84,8 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
                 class: 'rt-prompt-input',
                 type: opts.masked ? 'password' : 'text',
                 placeholder: opts.placeholder ?? '',
+                // the message names the field for screen readers, also where no placeholder does
+                'aria-label': String(message || title || opts.placeholder || ''),
                 autocomplete: opts.masked ? 'off' : undefined,
                 value: value.value,
                 onInput: (e: Event) => (value.value = (e.target as HTMLInputElement).value),

@@ -6,6 +6,10 @@ export const KEY = {
   itemtypes: 'itemtypes',
   shopContentID: 'shopContentID',
   orderDetailID: 'orderDetailID',
+  /** a job id that the job detail reads, then removes at once */
+  shopperID_special: 'shopperID_special',
+  /** the company the company home shows */
+  companyID: 'companyID',
   /** the number that the password reset's first step verified */
   userTel: 'userTel',
 } as const
@@ -48,4 +52,10 @@ export const WIN = {
   merchantCode: 'code',
   conversion: 'conversion',
   withdrawal: 'Unionpayembody',
+  recruitmentList: 'recruitmentList',
+  /** the job detail */
+  zhaopin: 'zhaopin',
+  /** the company home */
+  company: 'company',
+  postJob: 'postJob',
 } as const

@@ -1,0 +1,232 @@
+// /company module: the job ads, one ad in full, a company's home, and posting an ad.
+import type { AppServerClient, Fields } from '../shell/server'
+import { isEnvelope, takeRecords, unbox, unboxList, unboxText } from '../shell/server'
+import { pictureSrc } from '../shell/pictures'
+import { readWrite, type Outcome, type WriteResult } from './envelope'
+
+/** The job list asks ten a page and shows no more than that of a reply. */
+export const JOB_PAGE = 10
+
+const record = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** One card of the job list (`RecruitItem`), every datum as display text. */
+export interface JobCard {
+  recruitmentID: string
+  title: string
+  compensation: string
+  companyName: string
+  recruitmentPlace: string
+  recruitmentYear: string
+  recruitmentStudy: string
+}
+
+/** The cards of `recruitList`; null when the reply carries no list. */
+export function readRecruitList(reply: unknown): JobCard[] | null {
+  if (!isEnvelope(reply) || !Array.isArray(reply.recruitList)) return null
+  return takeRecords(reply.recruitList, JOB_PAGE).map((e) => ({
+    recruitmentID: unboxText(e, 'recruitmentID'),
+    title: unboxText(e, 'recruitmentTitle'),
+    compensation: unboxText(e, 'recruitmentMoney'),
+    companyName: unboxText(e, 'companyName'),
+    recruitmentPlace: unboxText(e, 'recruitmentPlace'),
+    recruitmentYear: unboxText(e, 'recruitmentYear'),
+    recruitmentStudy: unboxText(e, 'recruitmentStudy'),
+  }))
+}
+
+/** GET /company/recruitment.GetRecruitmentList: one page of ten. `CheckStatus` is not read. */
+export function getRecruitmentList(c: AppServerClient, o: { currentPage: number } & Outcome<JobCard[] | null>): void {
+  c.call(
+    { path: '/company/recruitment.GetRecruitmentList', fields: [['countPerPage', JOB_PAGE], ['currentPage', o.currentPage]] },
+    (r) => o.onDone(readRecruitList(r)),
+    o.onFail,
+  )
+}
+
+/** One titled section of a job's description. */
+export interface JobSection {
+  obligation: string
+  vule: string
+}
+
+const FIXED_TEXT = '1.根据工作任务的需要确立工作岗位名称及其数量。'
+/** The section titles of every description, in order; they stand in for a description that is no list. */
+export const SECTION_TITLES = ['岗位职责', '任职资格', '工作时间', '薪资福利'] as const
+export const FIXED_SECTIONS: readonly JobSection[] = SECTION_TITLES.map((obligation) => ({ obligation, vule: FIXED_TEXT }))
+
+/**
+ * `recruitmentTag`: JSON text of a list of texts, parsed as data only. Anything else
+ * (no JSON, a record, a list with an entry that is no text) gives no tags.
+ */
+export function decodeTags(value: unknown): string[] {
+  let v = value
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return []
+    }
+  }
+  if (!Array.isArray(v) || !v.every((t) => typeof t === 'string')) return []
+  return v.filter((t) => t !== '')
+}
+
+const section = (e: Record<string, unknown>): JobSection => ({ obligation: unboxText(e, 'obligation'), vule: unboxText(e, 'vule') })
+
+/**
+ * `recruitmentDesc`: a list of sections shows as it is; null shows none; a record
+ * shows the sections among its members; anything else (a text, a number) shows the
+ * four fixed sections.
+ */
+export function decodeDesc(value: unknown): JobSection[] {
+  if (value === null || value === undefined) return []
+  if (Array.isArray(value)) return value.filter(record).map(section)
+  if (record(value)) return Object.values(value).filter(record).map(section)
+  return FIXED_SECTIONS.map((s) => ({ ...s }))
+}
+
+/** `recruitmentInfo` as the detail shows it. */
+export interface JobInfo {
+  recruitmentTitle: string
+  recruitmentMoney: string
+  recruitmentPlace: string
+  recruitmentYear: string
+  recruitmentStudy: string
+  tags: string[]
+  recruitmentNumber: string
+  recruitmentDesc: JobSection[]
+  companyID: string
+  companyName: string
+  companyType: string
+  companyMember: string
+  company_place_desc: string
+}
+
+/** The job of a detail reply; null when the reply carries no `recruitmentInfo` record. */
+export function readRecruitmentInfo(reply: unknown): JobInfo | null {
+  const info = isEnvelope(reply) ? reply.recruitmentInfo : null
+  if (!record(info)) return null
+  const t = (f: string) => unboxText(info, f)
+  return {
+    recruitmentTitle: t('recruitmentTitle'),
+    recruitmentMoney: t('recruitmentMoney'),
+    recruitmentPlace: t('recruitmentPlace'),
+    recruitmentYear: t('recruitmentYear'),
+    recruitmentStudy: t('recruitmentStudy'),
+    tags: decodeTags(unbox<unknown>(info, 'recruitmentTag', null)),
+    recruitmentNumber: t('recruitmentNumber'),
+    recruitmentDesc: decodeDesc(unbox<unknown>(info, 'recruitmentDesc', null)),
+    companyID: t('companyID'),
+    companyName: t('companyName'),
+    companyType: t('companyType'),
+    companyMember: t('companyMember'),
+    company_place_desc: t('company_place_desc'),
+  }
+}
+
+/** GET /company/recruitment.GetRecruitmentInfo for one job. `CheckStatus` is not read. */
+export function getRecruitmentInfo(c: AppServerClient, o: { recruitmentID: string } & Outcome<JobInfo | null>): void {
+  c.call(
+    { path: '/company/recruitment.GetRecruitmentInfo', fields: [['recruitmentID', o.recruitmentID], ['crossDomain', true]] },
+    (r) => o.onDone(readRecruitmentInfo(r)),
+    o.onFail,
+  )
+}
+
+/** One card of a company's "热招职位". */
+export interface HotJob {
+  recruitmentTitle: string
+  recruitmentMoney: string
+  recruitmentPlace: string
+  recruitmentYear: string
+  recruitmentStudy: string
+}
+
+/** `companyInfo` as the company home shows it; picture lists keep only entries with a usable address. */
+export interface CompanyHome {
+  companyName: string
+  companyType: string
+  companyMember: string
+  companySampleDesc: string
+  companyHistory: string
+  banners: string[]
+  gallery: string[]
+  jobs: HotJob[]
+}
+
+const pictures = (rec: unknown, list: string) =>
+  unboxList(rec, list)
+    .map((e) => pictureSrc(unbox<unknown>(e, 'companyImageUrl', null)))
+    .filter((a) => a !== '')
+
+export function readCompanyInfo(reply: unknown): CompanyHome | null {
+  const info = isEnvelope(reply) ? reply.companyInfo : null
+  if (!record(info)) return null
+  const t = (f: string) => unboxText(info, f)
+  return {
+    companyName: t('companyName'),
+    companyType: t('companyType'),
+    companyMember: t('companyMember'),
+    companySampleDesc: t('companySampleDesc'),
+    companyHistory: t('companyHistory'),
+    banners: pictures(info, 'companyImagesTitle'),
+    gallery: pictures(info, 'companyImagesDown'),
+    jobs: unboxList(info, 'companyRecruitment')
+      .filter(record)
+      .map((e) => ({
+        recruitmentTitle: unboxText(e, 'recruitmentTitle'),
+        recruitmentMoney: unboxText(e, 'recruitmentMoney'),
+        recruitmentPlace: unboxText(e, 'recruitmentPlace'),
+        recruitmentYear: unboxText(e, 'recruitmentYear'),
+        recruitmentStudy: unboxText(e, 'recruitmentStudy'),
+      })),
+  }
+}
+
+/** GET /company/company.GetCompanyDesc. `CheckStatus` is not read. */
+export function getCompanyDesc(c: AppServerClient, o: { companyID: string } & Outcome<CompanyHome | null>): void {
+  c.call(
+    { path: '/company/company.GetCompanyDesc', fields: [['companyID', o.companyID], ['crossDomain', true]] },
+    (r) => o.onDone(readCompanyInfo(r)),
+    o.onFail,
+  )
+}
+
+/** A job ad as the posting form sends it; `details` are the four section texts in title order. */
+export interface JobPost {
+  workName: string
+  workPlace: string
+  workPlaceDesc: string
+  workCharge: string
+  exps: string
+  workStudy: string
+  workTag: readonly string[]
+  details: readonly [string, string, string, string]
+  workNum: string
+}
+
+/** The form body: the tags as one `workTag[]` field each (none without tags), the sections as JSON text. */
+export function jobPostFields(p: JobPost): Fields {
+  const workDetail: JobSection[] = SECTION_TITLES.map((obligation, i) => ({ obligation, vule: p.details[i] }))
+  return [
+    ['workName', p.workName],
+    ['workPlace', p.workPlace],
+    ['workPlaceDesc', p.workPlaceDesc],
+    ['workCharge', p.workCharge],
+    ['exps', p.exps],
+    ['workStudy', p.workStudy],
+    ...p.workTag.map((t) => ['workTag[]', t] as const),
+    ['workDetail', JSON.stringify(workDetail)],
+    ['workNum', p.workNum],
+    ['crossDomain', true],
+  ]
+}
+
+/** POST /company/recruitment.SetRecruitment. */
+export function setRecruitment(c: AppServerClient, o: { job: JobPost } & Outcome<WriteResult>): void {
+  c.call(
+    { path: '/company/recruitment.SetRecruitment', method: 'POST', fields: jobPostFields(o.job) },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
