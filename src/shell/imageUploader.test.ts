@@ -4,7 +4,7 @@ import { createTestRuntime, testPage, type TestRuntime } from '../runtime/testin
 import { pictureFile, uploadToken } from '../runtime/testing/objectStore'
 import type { Net } from '../runtime/ports'
 import {
-  ImageUploader, UPLOAD_FAILED, UploadTokenKeeper, bindImageUploader, imageView, jpegThumbnail, thumbnailSuffix, timeName, uniqueName, upload,
+  ImageUploader, TIME_NAME_TRIES, UPLOAD_FAILED, UploadTokenKeeper, bindImageUploader, imageView, jpegThumbnail, thumbnailSuffix, timeName, uniqueName, upload,
   type ImageUploaderOptions,
 } from './imageUploader'
 
@@ -56,6 +56,32 @@ describe('picture names and addresses', () => {
     expect(uniqueName(pictureFile('a.JPG'))).not.toBe(a)
     expect(uniqueName(new File([new Uint8Array(2)], '', { type: 'image/png' }))).toMatch(/\.png$/)
     expect(imageView('http://img.test', 'k.png', jpegThumbnail)).toBe('http://img.test/k.png?imageView2/1/w/200/h/200/q/75/format/jpg')
+  })
+})
+
+describe('a taken name', () => {
+  const at = new Date(2017, 8, 7, 9, 5, 59)
+  test.each([
+    ['taken once: the next second', 1, ['lifeshop_20170907090559.png', 'lifeshop_20170907090600.png'], 1],
+    ['taken at every try: a failure after four names', TIME_NAME_TRIES, ['lifeshop_20170907090559.png', 'lifeshop_20170907090600.png', 'lifeshop_20170907090601.png', 'lifeshop_20170907090602.png'], 0],
+  ])('%s', async (_n, taken, keys, storedCount) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(at)
+    rt.objectStore.answers.push(...Array(taken).fill({ fail: 'exists' }))
+    const { up, stored } = setUp({ waitingText: '正在上传图片' })
+    await up.take(pictureFile())
+    expect(rt.objectStore.puts.map((p) => p.key)).toEqual(keys)
+    expect(stored).toEqual(storedCount ? [`http://img.test/${keys[keys.length - 1]}${thumbnailSuffix}`] : [])
+    expect(rt.dialogs.toasts).toEqual(storedCount ? [] : [UPLOAD_FAILED])
+    expect([rt.dialogs.waitingShown, rt.dialogs.waiting]).toEqual([1, 0])
+  })
+
+  test('other failures and unique names are not tried again under another name', async () => {
+    rt.objectStore.answers.push({ fail: 'refused' }, { fail: 'exists' })
+    await setUp().up.take(pictureFile())
+    await setUp({ name: 'unique' }).up.take(pictureFile())
+    expect(rt.objectStore.puts).toHaveLength(2)
+    expect(rt.dialogs.toasts).toEqual([UPLOAD_FAILED, UPLOAD_FAILED])
   })
 })
 
@@ -112,7 +138,7 @@ describe('failures close the waiting mark and say so', () => {
     ['token unreachable', () => rt.net.on('/token', { fail: true })],
     ['token not json', () => rt.net.on('/token', { text: '<html>' })],
     ['store unreachable after its retries', () => rt.objectStore.answers.push({ fail: 'no connection' })],
-    ['name already taken', () => rt.objectStore.answers.push({ fail: 'exists' })],
+    ['every name tried already taken', () => rt.objectStore.answers.push(...Array(TIME_NAME_TRIES).fill({ fail: 'exists' }))],
     ['store answer without a key', () => rt.objectStore.answers.push({ text: '{"hash":"x"}' })],
   ])('%s', async (_name, arrange) => {
     arrange()

@@ -210,14 +210,11 @@ export class ImageUploader {
     const waiting = this.opts.waitingText ? rt.dialogs.showWaiting(this.opts.waitingText) : null
     this.opts.onPicked?.(file)
     // named when picked: the time name is the time of the pick
-    const key = this.opts.name === 'time' ? timeName() : uniqueName(file)
+    const pickedAt = Date.now()
     try {
       const first = await this.keeper.get()
       if (!first) throw new UploadError('no token')
-      const text = await rt.objectStore.put(file, {
-        key,
-        token: async () => (await this.keeper.get()) ?? '',
-      })
+      const text = await this.store(file, pickedAt)
       const result = parseUploadResult(text)
       if (!result) throw new UploadError('bad answer')
       waiting?.close()
@@ -237,7 +234,27 @@ export class ImageUploader {
       this.going--
     }
   }
+
+  /**
+   * Puts the file under its name. The store never replaces an object: a time
+   * name taken by another picture of the same second is refused, and the
+   * picture is named from the next second instead, a few times at most.
+   */
+  private async store(file: File, pickedAt: number): Promise<string> {
+    const put = (key: string) => this.page.rt.objectStore.put(file, { key, token: async () => (await this.keeper.get()) ?? '' })
+    if (this.opts.name !== 'time') return put(uniqueName(file))
+    for (let later = 0; ; later++) {
+      try {
+        return await put(timeName(new Date(pickedAt + later * 1000)))
+      } catch (e) {
+        if (!(e instanceof UploadError && e.kind === 'exists') || later + 1 >= TIME_NAME_TRIES || !this.page.alive()) throw e
+      }
+    }
+  }
 }
+
+/** Names a time-named picture may try: its own second and the next ones. */
+export const TIME_NAME_TRIES = 4
 
 const BOUND = 'imageUploader.bound'
 
