@@ -1,6 +1,6 @@
 // What the registration and password-reset forms share: the phone-number test,
 // the code button's 60-second count-down, the password match mark and the
-// fixed order of field checks.
+// fixed order of field checks (shared from the shell).
 import { ref, type Ref } from 'vue'
 import type { PageContext } from '../shell/page'
 import { offline } from '../shell/offline'
@@ -14,27 +14,7 @@ export function IsTel(text: string): boolean {
   return TEL.test(text)
 }
 
-/** The first failing check's message, or null when all pass. */
-function firstFailure(checks: ReadonlyArray<readonly [failed: boolean, message: string]>): string | null {
-  for (const [failed, message] of checks) if (failed) return message
-  return null
-}
-
-/** Blurs every field of the form, which closes the soft keyboard. */
-function blurFields(form: HTMLElement | null | undefined): void {
-  form?.querySelectorAll<HTMLElement>('input, textarea').forEach((el) => el.blur())
-}
-
-/**
- * A form's button: its fields lose focus, then the first failing check shows its
- * toast. True when one failed, and nothing is to be sent.
- */
-export function formRefuses(page: PageContext, form: HTMLElement | null | undefined, checks: ReadonlyArray<readonly [boolean, string]>): boolean {
-  blurFields(form)
-  const failed = firstFailure(checks)
-  if (failed) page.rt.dialogs.toast(failed)
-  return failed !== null
-}
+export { formRefuses } from '../shell/forms'
 
 /** Shows a reply's message, when it has one. */
 export function showDetail(page: PageContext, r: WriteResult): void {

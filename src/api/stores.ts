@@ -196,3 +196,26 @@ export function aliPay(c: AppServerClient, o: { shopperID: string; payMoney: str
     o.onFail,
   )
 }
+
+/** A goods category with its sub-categories, as the category picker shows them. */
+export interface ProductType {
+  value: string
+  text: string
+  children: ProductType[]
+}
+
+/** The bare array of categories, two levels deep; anything but an array reads as none. */
+export function readProductTypes(reply: ServerReply): ProductType[] {
+  const level = (nodes: unknown, depth: number): ProductType[] =>
+    Array.isArray(nodes)
+      ? nodes
+          .filter((n): n is Record<string, unknown> => !!n && typeof n === 'object' && !Array.isArray(n))
+          .map((n) => ({ value: entryText(n.value), text: entryText(n.text), children: depth < 2 ? level(n.children, depth + 1) : [] }))
+      : []
+  return level(reply, 1)
+}
+
+/** GET /stores/shopper.GetProductTypes: the goods categories. */
+export function getProductTypes(c: AppServerClient, o: Outcome<ProductType[]>): void {
+  c.call({ path: '/stores/shopper.GetProductTypes', fields: [['crossDomain', true]] }, (r) => o.onDone(readProductTypes(r)), o.onFail)
+}

@@ -10,6 +10,8 @@ export const KEY = {
   shopperID_special: 'shopperID_special',
   /** the company the company home shows */
   companyID: 'companyID',
+  /** the goods id: goods card and detail to the detail and the checkout */
+  secProductID: 'secProductID',
   /** the number that the password reset's first step verified */
   userTel: 'userTel',
 } as const
@@ -58,4 +60,7 @@ export const WIN = {
   /** the company home */
   company: 'company',
   postJob: 'postJob',
+  openPublish: 'openPublish',
+  center: 'center',
+  toBuy: 'toBuy',
 } as const

@@ -1,0 +1,204 @@
+// /second module: the market's goods lists, one goods ad with its comments, a
+// seller's record, and the writes of a comment and of a new goods ad.
+import type { AppServerClient } from '../shell/server'
+import { isEnvelope, unbox, unboxList, unboxText } from '../shell/server'
+import { readWrite, type Outcome, type WriteResult } from './envelope'
+
+/** One card of the goods card list, every datum as display text. */
+export interface GoodsCard {
+  /** the goods id; '' when the entry carries none */
+  id: string
+  avatar: string
+  name: string
+  price: string
+  productImgs: string[]
+  productText: string
+  likesCount: string
+  messagesCount: string
+}
+
+/** The market asks for one page of ten, and shows no more than that. */
+export const MARKET_PAGE = 10
+
+const record = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The addresses of a boxed picture list, in list order; entries without one are left out. */
+function pictures(rec: unknown, list: string, member: string): string[] {
+  return unboxList(rec, list)
+    .map((e) => unboxText(e, member))
+    .filter((a) => a !== '')
+}
+
+/** A market entry (`GoodItem`, every field boxed) as a card. */
+export function goodsCard(item: unknown): GoodsCard {
+  return {
+    id: unboxText(item, 'goodID'),
+    avatar: unboxText(item, 'goodUserHead'),
+    name: unboxText(item, 'goodUserName'),
+    price: unboxText(item, 'goodPrice'),
+    productImgs: pictures(item, 'goodImages', 'imageUrl'),
+    productText: unboxText(item, 'goodDesc'),
+    likesCount: unboxText(item, 'goodSaleLike', '0'),
+    messagesCount: unboxText(item, 'goodEvaluateCount', '0'),
+  }
+}
+
+const cardsOf = (list: unknown[], max = Infinity) => list.filter(record).slice(0, max).map(goodsCard)
+
+/** The cards of a market reply's `goodList`; null when the reply carries no list. */
+export function readGoodList(reply: unknown): GoodsCard[] | null {
+  const list = unbox<unknown>(reply, 'goodList', null)
+  return Array.isArray(list) ? cardsOf(list, MARKET_PAGE) : null
+}
+
+/** GET /second/second.GetSecondList: page 1 of a tab's goods. `CheckStatus` is not read. */
+export function getSecondList(c: AppServerClient, o: { secondType: number } & Outcome<GoodsCard[] | null>): void {
+  c.call(
+    { path: '/second/second.GetSecondList', fields: [['secondType', o.secondType], ['countPerPage', MARKET_PAGE], ['currentPage', 1]] },
+    (r) => o.onDone(readGoodList(r)),
+    o.onFail,
+  )
+}
+
+export interface GoodsComment {
+  text: string
+  name: string
+  avatar: string
+}
+
+/** `goodInfo` as the detail shows it, with the recommended goods beside it. */
+export interface GoodsDetail {
+  goodTitle: string
+  goodDesc: string
+  goodPrice: string
+  goodOldPrice: string
+  goodUserName: string
+  goodUserHead: string
+  /** the seller's user id, which the seller page asks with */
+  goodUserID: string
+  goodEvaluateCount: string
+  goodPlace: string
+  /** the carousel's pictures, in list order */
+  goodImages: string[]
+  goodEvaluateList: GoodsComment[]
+  /** `goodList`, the recommended goods */
+  recommended: GoodsCard[]
+}
+
+/** The detail reply; null when it carries no `goodInfo` record (unknown goods, refusal). */
+export function readGoodsDetail(reply: unknown): GoodsDetail | null {
+  const info = unbox<unknown>(reply, 'goodInfo', null)
+  if (!record(info)) return null
+  const t = (f: string) => unboxText(info, f)
+  return {
+    goodTitle: t('goodTitle'),
+    goodDesc: t('goodDesc'),
+    goodPrice: t('goodPrice'),
+    goodOldPrice: t('goodOldPrice'),
+    goodUserName: t('goodUserName'),
+    goodUserHead: t('goodUserHead'),
+    goodUserID: t('goodUserID'),
+    goodEvaluateCount: unboxText(info, 'goodEvaluateCount', '0'),
+    goodPlace: t('goodPlace'),
+    goodImages: pictures(info, 'goodImages', 'imageUrl'),
+    goodEvaluateList: unboxList(info, 'goodEvaluateList')
+      .filter(record)
+      .map((e) => ({ text: unboxText(e, 'goodEvaluateText'), name: unboxText(e, 'goodUserName'), avatar: unboxText(e, 'goodUserHead') })),
+    recommended: cardsOf(unboxList(reply, 'goodList'), MARKET_PAGE),
+  }
+}
+
+/** GET /second/second.GetSecondDetail. `CheckStatus` is not read. */
+export function getSecondDetail(c: AppServerClient, o: { secondID: string } & Outcome<GoodsDetail | null>): void {
+  c.call({ path: '/second/second.GetSecondDetail', fields: [['secondID', o.secondID]] }, (r) => o.onDone(readGoodsDetail(r)), o.onFail)
+}
+
+/** POST /second/second.SetEvaluate: a comment on a goods ad, the text exactly as typed. */
+export function setEvaluate(c: AppServerClient, o: { saleID: string; evaluateText: string } & Outcome<WriteResult>): void {
+  c.call(
+    { path: '/second/second.SetEvaluate', method: 'POST', fields: [['saleID', o.saleID], ['evaluateText', o.evaluateText]] },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
+
+/** `TotalInfo`, the seller page's record. */
+export interface SellerInfo {
+  userName: string
+  userHeaderIMG: string
+  likeTotal: string
+  ONSaleCount: string
+  OFFSaleCount: string
+  /** `saleONList` as cards */
+  cards: GoodsCard[]
+}
+
+/** A `saleONList` entry as a card: the goods name in the header and no avatar. */
+export function saleCard(item: unknown): GoodsCard {
+  return {
+    id: unboxText(item, 'saleID'),
+    avatar: '',
+    name: unboxText(item, 'saleName'),
+    price: unboxText(item, 'salePrice'),
+    productImgs: pictures(item, 'saleImages', 'goods_sale_image_url'),
+    productText: unboxText(item, 'saleDesc'),
+    likesCount: unboxText(item, 'saleLike', '0'),
+    messagesCount: unboxText(item, 'saleEvaluateCount', '0'),
+  }
+}
+
+/** The seller reply; null when it carries no `TotalInfo` record. */
+export function readSalerInfo(reply: unknown): SellerInfo | null {
+  if (!isEnvelope(reply)) return null
+  const total = unbox<unknown>(reply, 'TotalInfo', null)
+  if (!record(total)) return null
+  const user = unbox<unknown>(total, 'userInfo', null)
+  return {
+    userName: unboxText(user, 'userName'),
+    userHeaderIMG: unboxText(user, 'userHeaderIMG'),
+    likeTotal: unboxText(total, 'likeTotal', '0'),
+    ONSaleCount: unboxText(total, 'ONSaleCount', '0'),
+    OFFSaleCount: unboxText(total, 'OFFSaleCount', '0'),
+    cards: unboxList(total, 'saleONList').filter(record).map(saleCard),
+  }
+}
+
+/** GET /second/second.GetSalerInfo. `CheckStatus` is not read. */
+export function getSalerInfo(c: AppServerClient, o: { salerID: string } & Outcome<SellerInfo | null>): void {
+  c.call({ path: '/second/second.GetSalerInfo', fields: [['salerID', o.salerID]] }, (r) => o.onDone(readSalerInfo(r)), o.onFail)
+}
+
+/** A new goods ad, every text as typed. */
+export interface SecondItemFields {
+  secondTitle: string
+  secondText: string
+  /** picture addresses in tile order */
+  secondImages: readonly string[]
+  secondPrice: string
+  secondOldPrice: string
+  secondSendPrice: string
+  /** the chosen sub-category's value */
+  secondType: string
+}
+
+/** POST /second/second.SetSecondItem. */
+export function setSecondItem(c: AppServerClient, o: SecondItemFields & Outcome<WriteResult>): void {
+  c.call(
+    {
+      path: '/second/second.SetSecondItem',
+      method: 'POST',
+      fields: [
+        ['secondTitle', o.secondTitle],
+        ['secondText', o.secondText],
+        ['secondImages', JSON.stringify(o.secondImages)],
+        ['secondPrice', o.secondPrice],
+        ['secondOldPrice', o.secondOldPrice],
+        ['secondSendPrice', o.secondSendPrice],
+        ['secondType', o.secondType],
+        ['crossDomain', true],
+      ],
+    },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
