@@ -1,0 +1,103 @@
+// The goods detail's state and actions: the goods of this window, its pictures,
+// comments, the local like, and the ways on to the seller and the checkout.
+import { ref } from 'vue'
+import type { PageContext } from '../../shell/page'
+import { KEY, WIN } from '../../shell/keys'
+import { next, openWithExtras } from '../../shell/windows'
+import { getSecondDetail, setEvaluate, type GoodsComment, type GoodsDetail } from '../../api/second'
+import { getUserInfo } from '../../api/users'
+
+export const PAYMENT_PAGE = 'insidePages/secondHand/paymentpage'
+export const SELLER_PAGE = 'insidePages/secondHand/secondHandPersonalCenter'
+
+/**
+ * The goods this window shows: its own window id, which the card that opened it
+ * made the goods id; `secProductID` only when the window has no such id. So a
+ * later card tap, which rewrites the key, never changes what this window shows.
+ */
+export function goodsIdOf(page: Pick<PageContext, 'win' | 'rt'>): string {
+  const own = page.win.id
+  if (own && own !== 'productDetail') return own
+  return page.rt.storage.getItem(KEY.secProductID) ?? ''
+}
+
+export function useGoodsDetail(page: PageContext) {
+  const { rt } = page
+  const goodsID = goodsIdOf(page)
+  const detail = ref<GoodsDetail | null>(null)
+  const pictures = ref<{ src: string; active: boolean }[]>([])
+  const comments = ref<GoodsComment[]>([])
+  const liked = ref(false)
+  /** the signed-in user as a new comment shows it */
+  const me = { name: '', avatar: '' }
+  let prompting = false
+
+  function load(): void {
+    getSecondDetail(page.server, {
+      secondID: goodsID,
+      onDone(d) {
+        if (!d) return
+        comments.value.push(...d.goodEvaluateList)
+        detail.value = d
+        pictures.value = d.goodImages.map((src, i) => ({ src, active: i === 0 }))
+      },
+      onFail: (kind) => console.warn('goods detail failed:', kind),
+    })
+    getUserInfo(
+      page.server,
+      { crossDomain: true },
+      (u) => {
+        if (!u) return
+        me.name = u.userName || (u.userID !== null ? '用户' + u.userID : '')
+        me.avatar = u.userHead
+      },
+      (kind) => console.warn('own record failed:', kind),
+    )
+  }
+
+  /** The carousel came to rest on this picture. */
+  function pictureChanged(index: number): void {
+    pictures.value.forEach((p, i) => (p.active = i === index))
+  }
+
+  function toggleLike(): void {
+    liked.value = !liked.value
+  }
+
+  /** "留言": the prompt, then the text exactly as typed, empty too. */
+  async function comment(): Promise<void> {
+    if (prompting) return
+    prompting = true
+    const answer = await rt.dialogs.prompt('评价', '提示', { placeholder: '请输入评价', buttons: ['确定', '取消'] })
+    prompting = false
+    if (!page.alive() || answer.index !== 0) return
+    const text = answer.value
+    setEvaluate(page.server, {
+      saleID: goodsID,
+      evaluateText: text,
+      onDone(w) {
+        // a comment the server refused is not shown as made
+        if (w.refused) {
+          rt.dialogs.toast(w.detail || '留言失败')
+          return
+        }
+        comments.value.push({ text, name: me.name, avatar: me.avatar })
+      },
+      onFail: (kind) => console.warn('comment failed:', kind),
+    })
+  }
+
+  function openSeller(): void {
+    const salerID = detail.value?.goodUserID ?? ''
+    if (!salerID) return
+    openWithExtras(page, SELLER_PAGE, WIN.center, { salerID })
+  }
+
+  /** "我想要": this window's goods, whatever a later card wrote into the key. */
+  function want(): void {
+    rt.storage.setItem(KEY.secProductID, goodsID)
+    next(page, PAYMENT_PAGE, WIN.toBuy)
+  }
+
+  return { goodsID, detail, pictures, comments, liked, load, pictureChanged, toggleLike, comment, openSeller, want }
+}
