@@ -1,11 +1,8 @@
 // Avatars of the chat screens, through the one picture reader.
-import defaultAvatar from '../assets/avatar-default.svg'
 import { DEFAULT_HEAD } from './messages'
-import { pictureSrc } from '../shell/pictures'
+import { avatarSrc as shownAvatar } from '../shell/pictures'
 
-/** An avatar: the given one, else the set default, else the packaged one. */
+/** An avatar: the given one, else the set default, else the packaged one; the chat's placeholder head counts as none. */
 export function avatarSrc(head: string, defaultAvatarUrl = ''): string {
-  const fallback = pictureSrc(defaultAvatarUrl) || defaultAvatar
-  if (!head || head === DEFAULT_HEAD) return fallback
-  return pictureSrc(head) || fallback
+  return shownAvatar(head === DEFAULT_HEAD ? '' : head, defaultAvatarUrl)
 }
