@@ -1,8 +1,10 @@
-// Pictures of the demo data, drawn on request as PNG: merchants, news, companies, and the placeholder.
+// Pictures of the demo data, drawn on request as PNG: merchants, news, companies, goods, avatars, and the placeholder.
 import type { FastifyReply } from 'fastify'
 import { categoryLabels, shopperById } from '../seed/shoppers'
 import { seedNews } from '../seed/news'
 import { companyById } from '../seed/jobs'
+import { seedGoods } from '../seed/second'
+import { seedUsers } from '../seed/users'
 
 const PALETTE = ['#e8615a', '#f39c34', '#e6b422', '#5bb974', '#2fa8a0', '#3d8fd6', '#7e6bd6', '#d6609c', '#8d7a5f']
 
@@ -32,9 +34,29 @@ function companyPicture(file: string): string | null {
   return pictureSvg(c.companyName.slice(0, 4), `${COMPANY_VARIANT[m[2]]} ${m[3]}`, PALETTE[(c.companyID + Number(m[3])) % PALETTE.length])
 }
 
+/** A round avatar with the first character of the name. */
+export function avatarSvg(name: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<circle cx="100" cy="100" r="100" fill="${colour}"/>
+<text x="100" y="128" font-size="84" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">${escapeXml([...name][0] ?? '街')}</text>
+</svg>`
+}
+
 /** The picture for a demo path's file name, or null for none. */
 export function demoPicture(kind: string, file: string): string | null {
   if (kind === 'company') return companyPicture(file)
+  if (kind === 'goods') {
+    const g = /^(\d+)-(\d)\.png$/.exec(file)
+    const goods = g ? seedGoods.find((x) => x.goodID === Number(g[1])) : undefined
+    if (!goods || Number(g![2]) < 1 || Number(g![2]) > goods.pictures) return null
+    return pictureSvg(goods.title, `二手好物 ${g![2]}`, PALETTE[(goods.goodID + Number(g![2])) % PALETTE.length])
+  }
+  if (kind === 'avatar') {
+    const a = /^(\d+)\.png$/.exec(file)
+    const id = a ? Number(a[1]) : NaN
+    const name = seedUsers.find((u) => u.userID === id)?.userName || shopperById(id)?.name
+    return name ? avatarSvg(name, PALETTE[id % PALETTE.length]) : null
+  }
   const m = /^(\d+)(?:-(in|p)(\d))?\.png$/.exec(file)
   if (!m) return null
   const id = Number(m[1])

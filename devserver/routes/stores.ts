@@ -2,7 +2,7 @@
 // merchant's full record with its reviews, and paying at a store: from the wallet
 // balance, checked by the payment password, or through the gateway. A gateway bill
 // credits the merchant once, on whichever comes first: the gateway's own notice or
-// the client's report. Money moves in whole fen.
+// the client's report. Money moves in whole fen. Also the goods categories of the market.
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
 import type { Db, User } from '../db'
@@ -14,6 +14,7 @@ import { NOTICE_PATH, noticeSigned, optionalOf, paidBill } from '../neighbours/g
 import { byDistance, demoUrl, positionOf, seedShoppers, shopSpot, shopperSummary, type SeedShopper } from '../seed/shoppers'
 import { moreShoppers } from '../seed/moreShoppers'
 import { detailOverrides, reviewsOf } from '../seed/reviews'
+import { productTypes } from '../seed/second'
 
 export const allShoppers: SeedShopper[] = [...seedShoppers, ...moreShoppers]
 
@@ -102,7 +103,7 @@ function amountOf(text: string): number | null {
 const mod: RouteModule = {
   prefix: '/stores/',
   // the gateway's notice carries its signature, not a session
-  visitors: ['/stores/shopper.GetShopperByType', '/stores/shopper.GetShopperInfo', NOTICE_PATH],
+  visitors: ['/stores/shopper.GetShopperByType', '/stores/shopper.GetShopperInfo', NOTICE_PATH, '/stores/shopper.GetProductTypes'],
   register(app, ctx) {
     const { db } = ctx
 
@@ -121,6 +122,9 @@ const mod: RouteModule = {
       if (!s) return refused('商家不存在')
       return envelope(1, '', { shopperInfo: shopperInfoRecord(s, ctx.urls.app) })
     })
+
+    // the goods categories of the market's publish form, a bare array of picker nodes
+    app.get('/stores/shopper.GetProductTypes', async () => productTypes)
 
     // the checks both channels share; a refusal text, or the parties and amount
     const order = (req: FastifyRequest, payType: string) => {
