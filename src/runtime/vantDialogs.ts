@@ -42,7 +42,9 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
             closeDialog()
             finish(dismissIndex)
           })
-          showDialog({ ...opts, teleport: 'body' }).then(
+          // Escape is the back key, which closes the dialog through the overlay stack;
+          // the dialog's own Escape would close it first and let the key reach the window
+          showDialog({ ...opts, teleport: 'body', keyboardEnabled: false }).then(
             () => finish(0),
             () => finish(cancelIndex),
           )
