@@ -28,6 +28,7 @@ export function useGoodsDetail(page: PageContext) {
   const pictures = ref<{ src: string; active: boolean }[]>([])
   const comments = ref<GoodsComment[]>([])
   const liked = ref(false)
+  const loading = ref(true)
   /** the signed-in user as a new comment shows it */
   const me = { name: '', avatar: '' }
   let prompting = false
@@ -36,12 +37,16 @@ export function useGoodsDetail(page: PageContext) {
     getSecondDetail(page.server, {
       secondID: goodsID,
       onDone(d) {
+        loading.value = false
         if (!d) return
         comments.value.push(...d.goodEvaluateList)
         detail.value = d
         pictures.value = d.goodImages.map((src, i) => ({ src, active: i === 0 }))
       },
-      onFail: (kind) => console.warn('goods detail failed:', kind),
+      onFail(kind) {
+        loading.value = false
+        console.warn('goods detail failed:', kind)
+      },
     })
     getUserInfo(
       page.server,
@@ -99,5 +104,5 @@ export function useGoodsDetail(page: PageContext) {
     next(page, PAYMENT_PAGE, WIN.toBuy)
   }
 
-  return { goodsID, detail, pictures, comments, liked, load, pictureChanged, toggleLike, comment, openSeller, want }
+  return { goodsID, detail, pictures, comments, liked, loading, load, pictureChanged, toggleLike, comment, openSeller, want }
 }

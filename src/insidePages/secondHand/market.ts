@@ -19,18 +19,25 @@ export function marketTabs(): MarketTab[] {
 export function useMarket(page: PageContext) {
   const tabs = reactive(marketTabs())
   const cards = ref<GoodsCard[]>([])
+  /** the last request is on its way */
+  const loading = ref(false)
   // each request is numbered; only the reply to the last one applies
   let last = 0
 
   function ask(secondType: number): void {
     const mine = ++last
+    loading.value = true
     getSecondList(page.server, {
       secondType,
       onDone(list) {
-        if (mine !== last || list === null) return
-        cards.value = list
+        if (mine !== last) return
+        loading.value = false
+        if (list !== null) cards.value = list
       },
-      onFail: (kind) => console.warn('goods list failed:', kind),
+      onFail(kind) {
+        if (mine === last) loading.value = false
+        console.warn('goods list failed:', kind)
+      },
     })
   }
 
@@ -40,7 +47,7 @@ export function useMarket(page: PageContext) {
     ask(tabs[index].secondType)
   }
 
-  return { tabs, cards, start: () => ask(tabs[0].secondType), tapTab }
+  return { tabs, cards, loading, start: () => ask(tabs[0].secondType), tapTab }
 }
 
 /** The ten tags of the slider, each a picture and a label; they take no action. */

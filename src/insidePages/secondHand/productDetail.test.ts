@@ -36,6 +36,12 @@ describe('goods detail', () => {
     expect(m.wrapper.findAll('.goods-like-block .product-card').map((c) => c.attributes('data-goods'))).toEqual(['3', '4'])
   })
 
+  test('the loading mark shows until the reply', async () => {
+    const rt = createTestRuntime()
+    const m = await open(rt, { hang: true })
+    expect(m.wrapper.find('.goods-loading').exists()).toBe(true)
+  })
+
   test('a window without a goods id of its own reads secProductID', async () => {
     const rt = createTestRuntime()
     rt.storage.setItem('secProductID', '8')
@@ -59,6 +65,7 @@ describe('goods detail', () => {
     const rt = createTestRuntime()
     const m = await open(rt, answer)
     expect(m.wrapper.find('.goods-price').text()).toBe('￥')
+    expect(m.wrapper.find('.goods-loading').exists()).toBe(false)
     expect(m.wrapper.findAll('.goods-comment, .coverflow-slide, .product-card')).toHaveLength(0)
     expect(rt.dialogs.toasts).toEqual([])
     warn.mockRestore()

@@ -59,6 +59,10 @@ describe('market home', () => {
     const m = await open(rt)
     await tab(m, 1).trigger('click')
     await tab(m, 1).trigger('click')
+    await flushPromises()
+    expect(shownIds(m)).toEqual(['22'])
+    // the loading mark shows no longer once the last request is answered
+    expect(m.wrapper.find('.market-loading').exists()).toBe(false)
     await new Promise((r) => setTimeout(r, 90))
     await flushPromises()
     expect(shownIds(m)).toEqual(['22'])
