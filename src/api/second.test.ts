@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { goodsCard, readGoodList, readGoodsDetail, readSalerInfo } from './second'
 import { readProductTypes } from './stores'
-import { boxed, goodInfo, goodItem, sale, salerReply } from '../insidePages/secondHand/goodsFixture'
+import { boxed, goodInfo, goodItem, pics, sale, salerReply } from '../insidePages/secondHand/goodsFixture'
 
 describe('goods cards', () => {
   test('a market entry fills every card field; pictures keep their order', () => {
@@ -17,6 +17,11 @@ describe('goods cards', () => {
     ['entries without an address', { goodImages: [boxed({ imageUrl: null }), {}, 'x'] }],
   ])('%s gives no pictures', (_n, over) => {
     expect(goodsCard(goodItem(1, over)).productImgs).toEqual([])
+  })
+
+  test('picture addresses of another scheme are dropped', () => {
+    const c = goodsCard(goodItem(1, { goodUserHead: 'javascript:alert(1)', goodImages: pics('http://s/ok.png', 'javascript:alert(1)', 'data:text/html,x') }))
+    expect([c.avatar, c.productImgs]).toEqual(['', ['http://s/ok.png']])
   })
 
   test('odd members read as their fallbacks instead of failing', () => {

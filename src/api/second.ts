@@ -1,7 +1,8 @@
 // /second module: the market's goods lists, one goods ad with its comments, a
 // seller's record, and the writes of a comment and of a new goods ad.
 import type { AppServerClient } from '../shell/server'
-import { isEnvelope, unbox, unboxList, unboxText } from '../shell/server'
+import { isEnvelope, takeRecords, unbox, unboxList, unboxText } from '../shell/server'
+import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 
 /** One card of the goods card list, every datum as display text. */
@@ -22,18 +23,20 @@ export const MARKET_PAGE = 10
 
 const record = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-/** The addresses of a boxed picture list, in list order; entries without one are left out. */
+/** The addresses of a boxed picture list, in list order; entries without a usable one are left out. */
 function pictures(rec: unknown, list: string, member: string): string[] {
   return unboxList(rec, list)
-    .map((e) => unboxText(e, member))
+    .map((e) => pictureSrc(unboxText(e, member)))
     .filter((a) => a !== '')
 }
+
+const picture = (rec: unknown, field: string) => pictureSrc(unboxText(rec, field))
 
 /** A market entry (`GoodItem`, every field boxed) as a card. */
 export function goodsCard(item: unknown): GoodsCard {
   return {
     id: unboxText(item, 'goodID'),
-    avatar: unboxText(item, 'goodUserHead'),
+    avatar: picture(item, 'goodUserHead'),
     name: unboxText(item, 'goodUserName'),
     price: unboxText(item, 'goodPrice'),
     productImgs: pictures(item, 'goodImages', 'imageUrl'),
@@ -43,7 +46,7 @@ export function goodsCard(item: unknown): GoodsCard {
   }
 }
 
-const cardsOf = (list: unknown[], max = Infinity) => list.filter(record).slice(0, max).map(goodsCard)
+const cardsOf = (list: unknown, max: number) => takeRecords(list, max).filter(record).map(goodsCard)
 
 /** The cards of a market reply's `goodList`; null when the reply carries no list. */
 export function readGoodList(reply: unknown): GoodsCard[] | null {
@@ -96,14 +99,14 @@ export function readGoodsDetail(reply: unknown): GoodsDetail | null {
     goodPrice: t('goodPrice'),
     goodOldPrice: t('goodOldPrice'),
     goodUserName: t('goodUserName'),
-    goodUserHead: t('goodUserHead'),
+    goodUserHead: picture(info, 'goodUserHead'),
     goodUserID: t('goodUserID'),
     goodEvaluateCount: unboxText(info, 'goodEvaluateCount', '0'),
     goodPlace: t('goodPlace'),
     goodImages: pictures(info, 'goodImages', 'imageUrl'),
     goodEvaluateList: unboxList(info, 'goodEvaluateList')
       .filter(record)
-      .map((e) => ({ text: unboxText(e, 'goodEvaluateText'), name: unboxText(e, 'goodUserName'), avatar: unboxText(e, 'goodUserHead') })),
+      .map((e) => ({ text: unboxText(e, 'goodEvaluateText'), name: unboxText(e, 'goodUserName'), avatar: picture(e, 'goodUserHead') })),
     recommended: cardsOf(unboxList(reply, 'goodList'), MARKET_PAGE),
   }
 }
@@ -155,7 +158,7 @@ export function readSalerInfo(reply: unknown): SellerInfo | null {
   const user = unbox<unknown>(total, 'userInfo', null)
   return {
     userName: unboxText(user, 'userName'),
-    userHeaderIMG: unboxText(user, 'userHeaderIMG'),
+    userHeaderIMG: picture(user, 'userHeaderIMG'),
     likeTotal: unboxText(total, 'likeTotal', '0'),
     ONSaleCount: unboxText(total, 'ONSaleCount', '0'),
     OFFSaleCount: unboxText(total, 'OFFSaleCount', '0'),

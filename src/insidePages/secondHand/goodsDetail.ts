@@ -48,16 +48,15 @@ export function useGoodsDetail(page: PageContext) {
         console.warn('goods detail failed:', kind)
       },
     })
-    getUserInfo(
-      page.server,
-      { crossDomain: true },
-      (u) => {
+    getUserInfo(page.server, {
+      crossDomain: true,
+      onDone(u) {
         if (!u) return
         me.name = u.userName || (u.userID !== null ? '用户' + u.userID : '')
         me.avatar = u.userHead
       },
-      (kind) => console.warn('own record failed:', kind),
-    )
+      onFail: (kind) => console.warn('own record failed:', kind),
+    })
   }
 
   /** The carousel came to rest on this picture. */

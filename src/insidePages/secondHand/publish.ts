@@ -39,12 +39,11 @@ export function usePublish(page: PageContext) {
       onDone: (types) => (categories.value = offeredCategories(types)),
       onFail: (kind) => console.warn('goods categories failed:', kind),
     })
-    getUserInfo(
-      page.server,
-      { crossDomain: true },
-      (u) => (place.value = u?.userPlace ?? ''),
-      (kind) => console.warn('own record failed:', kind),
-    )
+    getUserInfo(page.server, {
+      crossDomain: true,
+      onDone: (u) => (place.value = u?.userPlace ?? ''),
+      onFail: (kind) => console.warn('own record failed:', kind),
+    })
   }
 
   function pickCategory(picked: readonly (ProductType | undefined)[]): void {
