@@ -210,6 +210,37 @@ describe('every screen of the main road passes axe-core’s WCAG 2 A and AA rule
     await context.close()
   }, 90_000)
 
+  test('the second-hand market, a goods detail, a seller page, the publish form and its category picker', async () => {
+    const { context, page } = await newPhone(browser, atDemoCity)
+    await submitLoginForm(page, demo.member.userTel, demo.member.password)
+    const home = windowLayer(page, 'index')
+    await home.locator('.tab-centre').click()
+    await home.locator('[data-sector="secondHand/secondHandIndex"]').click()
+    const market = windowLayer(page, 'secondHand/secondHandIndex')
+    await market.locator('.product-card').first().waitFor()
+    expect.soft(await violations(page), 'market').toEqual([])
+    await expectTapSquares(page, { 'banner dot': market.locator('.market-dot').nth(1), publish: market.locator('.market-publish') })
+
+    await market.locator('.product-card').first().click()
+    const detail = windowLayer(page, (await market.locator('.product-card').first().getAttribute('data-goods'))!)
+    await detail.locator('.goods-seller-name').filter({ hasText: /./ }).waitFor()
+    expect.soft(await violations(page), 'goods detail').toEqual([])
+    await detail.locator('.goods-seller').click()
+    await windowLayer(page, 'center').locator('.product-card').first().waitFor()
+    expect.soft(await violations(page), 'seller page').toEqual([])
+    await page.keyboard.press('Escape')
+    await page.keyboard.press('Escape')
+
+    await market.locator('.market-publish').click()
+    const form = windowLayer(page, 'openPublish')
+    await form.locator('.publish-title').waitFor()
+    expect.soft(await violations(page), 'publish form').toEqual([])
+    await form.locator('.publish-category').click()
+    await page.locator('.van-picker').waitFor()
+    expect.soft(await violations(page), 'category picker').toEqual([])
+    await context.close()
+  })
+
   test('registration, its details and the password reset', async () => {
     const { context, page } = await newPhone(browser)
     await openApp(page)

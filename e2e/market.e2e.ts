@@ -102,7 +102,7 @@ test('a goods detail: pictures, prices, place, seller and comments; comment, lik
   const colour = () => like.evaluate((el) => getComputedStyle(el).color)
   const plain = await colour()
   await like.click()
-  await expect.poll(colour).toBe('rgb(217, 35, 45)')
+  await expect.poll(colour).toBe('rgb(200, 16, 46)')
   await like.click()
   await expect.poll(colour).toBe(plain)
 
