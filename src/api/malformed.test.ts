@@ -2,7 +2,8 @@
 // keeps to its page, falls back on what it cannot read, and never throws.
 import { describe, expect, test } from 'vitest'
 import { readChatList, readHistory, readSender, CHAT_LIST_MAX } from './chat'
-import { readNewsList } from './message'
+import { COMMENTS_MAX, readNewsDesc, readNewsList } from './message'
+import { readHotQuestionList, readQuestionList } from './question'
 import { readShopperInfo, readShopperList, readShopperPage, REVIEWS_MAX, type ShopperSummary } from './stores'
 import { readPlaceList, readPlaceTree, readUserIDByTel, readUserInfo } from './users'
 import { readWrite } from './envelope'
@@ -27,6 +28,9 @@ describe('a reply longer than its page is cut', () => {
     ['merchants of a category', () => readShopperPage({ CheckStatus: 1, CheckDetail: many(10000, shop) }).length, 10],
     ['nearby and recommended merchants', () => readShopperList({ CheckDetail: many(10000, shop) })!.length, 10],
     ['news', () => readNewsList({ messageList: many(10000, (i) => ({ messageTitle: { value: 't' + i } })) })!.length, 10],
+    ['comments on a news item', () => readNewsDesc({ messageDesc: { messageEvaluate: { value: many(10000, () => ({})) } } })!.messageEvaluate.length, COMMENTS_MAX],
+    ['questions', () => readQuestionList({ question: many(10000, (i) => ({ questionID: { value: i } })) })!.length, 10],
+    ['hot questions', () => readHotQuestionList({ questionList: many(10000, (i) => ({ questionID: { value: i } })) }).length, 10],
     ['chat history', () => readHistory(many(10000, (i) => ({ chatID: i, type: 'text', content: 'x' }))).length, 15],
     ['conversations', () => readChatList({ result: many(10000, (i) => ({ chat_from_user_id: i })) }).users.length, CHAT_LIST_MAX],
     ['groups', () => readChatList({ resultList: many(10000, (i) => ({ group_id: i })) }).groups.length, CHAT_LIST_MAX],
@@ -58,7 +62,12 @@ describe('a value that reads as nothing uses the fallback', () => {
     ['a conversation row', () => chatRows(readChatList({ result: [{ chat_from_user_id: odd(), userName: odd(), count: odd(), updatedAt: odd(), chat_text: odd() }] }), pics).users, [{ type: 1, id: '', userName: '用户', userHead: 'avatar.svg', chatTime: '', lasttext: null, count: 0 }]],
     ['a history record', () => readHistory([{ chatID: odd(), type: odd(), content: odd(), redPackID: odd() }]), [expect.objectContaining({ chatID: '', type: '', content: '' })]],
     ['a sender lookup', () => readSender({ userID: odd(), userName: odd() }), { userID: null, userName: '', found: false }],
-    ['a news entry', () => readNewsList({ messageList: [{ messageTitle: { value: odd() } }] }), [{ messageID: '', messageTitle: '', messageImage: '' }]],
+    ['a news entry', () => readNewsList({ messageList: [{ messageTitle: { value: odd() }, messageEvaluateCount: odd() }] }), [{ messageID: '', messageTitle: '', messageImage: '', messageText: '', messageEvaluateCount: 0 }]],
+    ['a news item', () => readNewsDesc({ messageDesc: { messageTitle: odd(), messageEvaluate: { value: [{ userName: odd(), userHeaderIMG: { value: 'javascript:alert(1)' } }] } } }), { messageID: '', messageTitle: '', messageText: '', messageDate: '', messageEvaluate: [{ userName: '', userHeaderIMG: '', messageEvaluateText: '', messageTime: '' }] }],
+    ['a news reply without its item', () => [readNewsDesc({ messageDesc: [1] }), readNewsDesc({ messageDesc: 'x' }), readNewsDesc([])], [null, null, null]],
+    ['a question', () => readQuestionList({ question: [{ questionName: odd(), questionGoodNum: { value: odd() }, questionUserHeaderImage: { value: odd() } }] }), [expect.objectContaining({ questionName: '', questionGoodNum: '0', questionUserHeaderImage: '' })]],
+    ['a question reply without its list', () => readQuestionList({ question: odd() }), null],
+    ['a hot question', () => readHotQuestionList({ questionList: [{ questionTitle: odd(), answerLength: odd() }] }), [expect.objectContaining({ questionTitle: '', answerLength: '0' })]],
     ['a merchant record', () => readShopperInfo({ shopperInfo: { userShopperName: { value: odd() }, userShopperPay: odd(), userTel: odd() } }, DEF), expect.objectContaining({ userShopperName: '', userShopperPay: '0.00', userTel: '暂无联系方式' })],
     ['a write envelope', () => readWrite({ CheckStatus: odd(), CheckDetail: odd() }), expect.objectContaining({ status: undefined, detail: '', accepted: false, refused: false })],
     ['a boxed text', () => unboxText({ f: { value: odd() } }, 'f', 'fb'), 'fb'],

@@ -12,6 +12,8 @@ export const KEY = {
   companyID: 'companyID',
   /** the goods id: goods card and detail to the detail and the checkout */
   secProductID: 'secProductID',
+  /** the news item whose card was tapped last */
+  newsId: 'newsId',
   /** the number that the password reset's first step verified */
   userTel: 'userTel',
 } as const
@@ -31,6 +33,14 @@ export const WIN = {
   circle: 'circle',
   newsList: 'newsList',
   school: 'school',
+  /** the ask screen over the study hall */
+  poster: 'poster',
+  // the study hall's information pages, each under its file name
+  aboutUs: 'AboutUs',
+  marketingProgram: 'marketingProgram',
+  cost: 'cost',
+  internetTrends: 'InternetTrends',
+  caseAnalysis: 'caseAnalysis',
   setGroup: 'setGroup',
   newChat: 'newChat',
   /** the second one-to-one conversation, opened while `newChat` is in front */

@@ -1,0 +1,106 @@
+// /question module: the study hall's hot questions, the question list, likes and asking.
+import type { AppServerClient, ServerReply } from '../shell/server'
+import { readWrite, type Outcome, type WriteResult } from './envelope'
+import { isEnvelope, takeRecords, unboxText } from '../shell/server'
+import { pictureSrc } from '../shell/pictures'
+
+export const QUESTION_PAGE = 10
+
+export interface QuestionItem {
+  questionID: string
+  questionName: string
+  questionText: string
+  questionUserName: string
+  /** '' for a null, empty or unsafe address: the screen shows its default avatar */
+  questionUserHeaderImage: string
+  questionDate: string
+  /** likes as the server writes them; a like counts on from its whole-number value */
+  questionGoodNum: string
+  answerLength: string
+}
+
+export interface HotQuestionItem {
+  questionID: string
+  questionTitle: string
+  questionText: string
+  questionUserName: string
+  questionPublishTime: string
+  questionGoodNum: string
+  answerLength: string
+}
+
+const list = (reply: ServerReply, member: string): Record<string, unknown>[] | null =>
+  isEnvelope(reply) && Array.isArray(reply[member]) ? takeRecords(reply[member], QUESTION_PAGE) : null
+
+/** The plain array `question` of a list reply, one page at most; null when the reply carries none. */
+export function readQuestionList(reply: ServerReply): QuestionItem[] | null {
+  return list(reply, 'question')?.map((e) => ({
+    questionID: unboxText(e, 'questionID'),
+    questionName: unboxText(e, 'questionName'),
+    questionText: unboxText(e, 'questionText'),
+    questionUserName: unboxText(e, 'questionUserName'),
+    questionUserHeaderImage: pictureSrc(unboxText(e, 'questionUserHeaderImage')),
+    questionDate: unboxText(e, 'questionDate'),
+    questionGoodNum: unboxText(e, 'questionGoodNum', '0'),
+    answerLength: unboxText(e, 'answerLength', '0'),
+  })) ?? null
+}
+
+/** The plain array `questionList` of the hot list reply, one page at most; [] for anything else. */
+export function readHotQuestionList(reply: ServerReply): HotQuestionItem[] {
+  return (list(reply, 'questionList') ?? []).map((e) => ({
+    questionID: unboxText(e, 'questionID'),
+    questionTitle: unboxText(e, 'questionTitle'),
+    questionText: unboxText(e, 'questionText'),
+    questionUserName: unboxText(e, 'questionUserName'),
+    questionPublishTime: unboxText(e, 'questionPublishTime'),
+    questionGoodNum: unboxText(e, 'questionGoodNum', '0'),
+    answerLength: unboxText(e, 'answerLength', '0'),
+  }))
+}
+
+/** GET /question/question.GetHostQuestionList: page 1 of the hot questions. */
+export function getHostQuestionList(c: AppServerClient, o: Outcome<HotQuestionItem[]>): void {
+  c.call(
+    {
+      path: '/question/question.GetHostQuestionList',
+      fields: [['countPerPage', QUESTION_PAGE], ['currentPage', 1], ['crossDomain', true]],
+    },
+    (r) => o.onDone(readHotQuestionList(r)),
+    o.onFail,
+  )
+}
+
+/** GET /question/question.GetQuestionList: one page of questions, newest first. */
+export function getQuestionList(c: AppServerClient, o: { currentPage: number } & Outcome<QuestionItem[] | null>): void {
+  c.call(
+    {
+      path: '/question/question.GetQuestionList',
+      fields: [['countPerPage', QUESTION_PAGE], ['currentPage', o.currentPage], ['crossDomain', true]],
+    },
+    (r) => o.onDone(readQuestionList(r)),
+    o.onFail,
+  )
+}
+
+/** POST /question/question.SetLikeQuestion: one more like. */
+export function setLikeQuestion(c: AppServerClient, o: { questionID: string } & Outcome<WriteResult>): void {
+  c.call(
+    { path: '/question/question.SetLikeQuestion', method: 'POST', fields: [['questionID', o.questionID], ['crossDomain', true]] },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
+
+/** POST /question/question.SetQuestion: a new question. */
+export function setQuestion(c: AppServerClient, o: { questionName: string; questionDesc: string } & Outcome<WriteResult>): void {
+  c.call(
+    {
+      path: '/question/question.SetQuestion',
+      method: 'POST',
+      fields: [['questionName', o.questionName], ['questionDesc', o.questionDesc], ['crossDomain', true]],
+    },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
