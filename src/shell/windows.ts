@@ -100,6 +100,11 @@ export function reloadWindow(ctx: PageContext, id: string, forced = false): void
   if (w) ctx.rt.windows.reload(w, forced)
 }
 
+/** Reloads every open window with the id, hidden ones included. */
+export function reloadWindowsWithId(ctx: PageContext, id: string): void {
+  for (const w of ctx.rt.windows.all()) if (w.id === id) ctx.rt.windows.reload(w)
+}
+
 /** Reloads every open window, hidden ones, the launch screen and this one included. */
 export function reloadEveryWindow(ctx: PageContext): void {
   ctx.rt.windows.reloadAll()
