@@ -6,6 +6,7 @@ import { seedUsers } from './seed/users'
 import { seedPlaces, type SeedPlace } from './seed/places'
 import { merchantUsers, seedShoppers } from './seed/shoppers'
 import { moreShoppers } from './seed/moreShoppers'
+import { riderUsers } from './seed/trips'
 
 export interface User {
   userID: number
@@ -65,6 +66,8 @@ export class Db {
     }
     // every seeded merchant is a merchant user: its shop id is its user id
     for (const m of merchantUsers([...seedShoppers, ...moreShoppers])) if (!this.users.has(m.userID)) this.users.set(m.userID, m)
+    // the riders and car owners of the ride trips
+    for (const r of riderUsers()) if (!this.users.has(r.userID)) this.users.set(r.userID, { ...r })
     this.places = seedPlaces.map((p) => ({ ...p }))
     this.sessions.clear()
     this.tables.clear()

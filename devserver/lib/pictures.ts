@@ -1,10 +1,11 @@
-// Pictures of the demo data, drawn on request as PNG: merchants, news, companies, goods, avatars, and the placeholder.
+// Pictures of the demo data, drawn on request as PNG: merchants, news, companies, goods, avatars of users, merchants and riders, and the placeholder.
 import type { FastifyReply } from 'fastify'
 import { categoryLabels, shopperById } from '../seed/shoppers'
 import { seedNews } from '../seed/news'
 import { companyById } from '../seed/jobs'
 import { seedGoods } from '../seed/second'
 import { seedUsers } from '../seed/users'
+import { seedRiders } from '../seed/trips'
 
 const PALETTE = ['#e8615a', '#f39c34', '#e6b422', '#5bb974', '#2fa8a0', '#3d8fd6', '#7e6bd6', '#d6609c', '#8d7a5f']
 
@@ -54,7 +55,8 @@ export function demoPicture(kind: string, file: string): string | null {
   if (kind === 'avatar') {
     const a = /^(\d+)\.png$/.exec(file)
     const id = a ? Number(a[1]) : NaN
-    const name = seedUsers.find((u) => u.userID === id)?.userName || shopperById(id)?.name
+    const rider = seedRiders.find((r) => r.userID === id)
+    const name = seedUsers.find((u) => u.userID === id)?.userName || shopperById(id)?.name || (rider && (rider.userName || '街'))
     return name ? avatarSvg(name, PALETTE[id % PALETTE.length]) : null
   }
   const m = /^(\d+)(?:-(in|p)(\d))?\.png$/.exec(file)
