@@ -73,4 +73,12 @@ export const WIN = {
   openPublish: 'openPublish',
   center: 'center',
   toBuy: 'toBuy',
+  /** the ride list, the fan's "顺风车" */
+  rideList: 'hitchhiking/route',
+  didiDriver: 'didiDriver',
+  /** the signed-in user's own trips */
+  tripHistory: 'history',
+  carOwnerCertification: 'carOwnerCertification',
+  /** a car owner's profile; the certification overview also opens the certification form under it */
+  carOwnerInfo: 'carOwnerInfo',
 } as const
