@@ -3,7 +3,8 @@
 // the one on top before it reaches a window.
 import type { Dialogs } from './ports'
 
-type Closer = () => void
+/** Closes its overlay; false declines (the overlay belongs to a window behind the front one). */
+type Closer = () => boolean | void
 
 export interface OverlayStack {
   push(close: Closer): () => void
@@ -21,10 +22,14 @@ export function overlayStack(): OverlayStack {
       }
     },
     closeTop() {
-      const c = stack.pop()
-      if (!c) return false
-      c()
-      return true
+      for (let i = stack.length - 1; i >= 0; i--) {
+        const c = stack[i]
+        if (c() === false) continue
+        const at = stack.lastIndexOf(c)
+        if (at >= 0) stack.splice(at, 1)
+        return true
+      }
+      return false
     },
   }
 }

@@ -95,9 +95,10 @@ export interface Dialogs {
   showWaiting(text?: string): { close(): void }
   /**
    * Registers an overlay a page shows itself (picker, popup, preview) so the back
-   * key closes it before it reaches the window; returns the unregisterer.
+   * key closes it before it reaches the window; returns the unregisterer. A `close`
+   * that returns false declines, and the back key goes on to the next overlay or the window.
    */
-  trackOverlay(close: () => void): () => void
+  trackOverlay(close: () => boolean | void): () => void
   /** closes the overlay on top, if any; true when one was closed */
   closeTopOverlay(): boolean
 }

@@ -31,3 +31,20 @@ describe('useOverlay', () => {
     expect(rt.dialogs.closeTopOverlay()).toBe(false)
   })
 })
+
+describe('an overlay left open under another window', () => {
+  test('lets the front window’s back key pass, and takes it again once its window is in front', async () => {
+    const rt = createTestRuntime()
+    const list = testPage(rt, 'hitchhiking/route')
+    pageInit(list)
+    const panel = ref(true)
+    useOverlay(list, panel)
+    await nextTick()
+    const chat = testPage(rt, 'newChat')
+    pageInit(chat)
+    rt.windows.backKey()
+    expect([chat.win.state, panel.value]).toEqual(['closed', true])
+    rt.windows.backKey()
+    expect([list.win.state, panel.value]).toEqual(['shown', false])
+  })
+})

@@ -146,7 +146,7 @@ describe('rows and the panel', () => {
     expect(m.wrapper.find('.ride-panel').exists()).toBe(false)
   })
 
-  test('the panel: "载车人数: " on both tabs, chat with the publisher, dial the digits, back key and backdrop close it', async () => {
+  test('the panel: "载车人数: " on both tabs, chat with the publisher, dial the digits, its own back key and the backdrop close it', async () => {
     const rt = createTestRuntime()
     serve(rt, {}, () => ({ rows: [trip(2, 1, { carRoadCustomerUserName: '' })] }))
     const m = await open(rt)
@@ -161,9 +161,13 @@ describe('rows and the panel', () => {
     await panel.find('.ride-call').trigger('click')
     expect((rt.dialler as FakeDialler).dialled).toEqual(['0531888812' + '01'])
 
+    // the back key in the chat leaves the chat; the panel under it waits for its own window
     rt.windows.backKey()
     await flushPromises()
-    expect(m.wrapper.find('.ride-panel').exists()).toBe(false)
+    expect([chat.state, m.wrapper.find('.ride-panel').exists()]).toEqual(['closed', true])
+    rt.windows.backKey()
+    await flushPromises()
+    expect([m.win.state, m.wrapper.find('.ride-panel').exists()]).toEqual(['shown', false])
     await rows(m)[0].trigger('click')
     await m.wrapper.find('.ride-mask').trigger('click')
     expect(m.wrapper.find('.ride-panel').exists()).toBe(false)

@@ -55,8 +55,8 @@ export class FakeDialogs implements Dialogs {
       },
     }
   }
-  overlays: (() => void)[] = []
-  trackOverlay(close: () => void) {
+  overlays: (() => boolean | void)[] = []
+  trackOverlay(close: () => boolean | void) {
     this.overlays.push(close)
     return () => {
       const i = this.overlays.lastIndexOf(close)
@@ -64,8 +64,13 @@ export class FakeDialogs implements Dialogs {
     }
   }
   closeTopOverlay() {
-    const c = this.overlays.pop()
-    c?.()
-    return !!c
+    for (let i = this.overlays.length - 1; i >= 0; i--) {
+      const c = this.overlays[i]
+      if (c() === false) continue
+      const at = this.overlays.lastIndexOf(c)
+      if (at >= 0) this.overlays.splice(at, 1)
+      return true
+    }
+    return false
   }
 }
