@@ -136,6 +136,7 @@ describe('publishing', () => {
 
     const cert = windowLayer(page, 'carOwnerCertification')
     expect(await cert.locator('.cert-title').textContent()).toBe('车主认证')
+    await cert.locator('.van-collapse-item__title').nth(1).waitFor()
     for (const block of await cert.locator('.van-collapse-item__title').all()) await block.click()
     await cert.locator('.cert-name input').fill('王小明')
     await cert.locator('.cert-card input').fill('37010219900101123X')

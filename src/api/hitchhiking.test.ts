@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { isOngoing, readCarOwnerProfile, readCarRoads, readRoadHistory, splitLeaveTime, splitRoadTime } from './hitchhiking'
 
 const boxed = (rec: Record<string, unknown>) => Object.fromEntries(Object.entries(rec).map(([k, v]) => [k, { value: v }]))
-const hostile = { toString: 42, valueOf: 'x' }
+/** decoded from the wire: String() and Number() throw on it */
+const hostile = JSON.parse('{"toString":1,"valueOf":1}')
 
 describe('time texts', () => {
   test.each([
@@ -66,6 +67,11 @@ describe('ride list reader', () => {
     })
     expect([rows[1].id, rows[1].headerImg, rows[1].username]).toEqual(['2', 'PH', ''])
     expect(readCarRoads(reply, 1, 'PH')).toBeNull()
+  })
+
+  test.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', '//evil.test/a.png'])('an avatar %j shows the placeholder', (src) => {
+    expect(readCarRoads({ carRoadOwnerList: [{ carRoadCustomerUserImage: { value: src } }] }, 1, 'PH')![0].headerImg).toBe('PH')
+    expect(readCarOwnerProfile({ carOwner: { carOwnerUserHeadIMG: { value: src } } })!.carOwnerUserHeadIMG).toBe('')
   })
 
   test('odd values read as their fallbacks without throwing', () => {

@@ -1,7 +1,8 @@
 // /hitchhiking module: the ride trips of both kinds, publishing a trip, the user's own
 // trip history, car-owner certification, and a car owner's profile with its ratings.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { isEnvelope, unbox, unboxList, unboxText } from '../shell/server'
+import { isEnvelope, numberOf, takeRecords, unbox, unboxList, unboxText } from '../shell/server'
+import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 
 /** Trip kinds by their number on the wire: 2 passenger trips, 1 car-owner trips. */
@@ -17,16 +18,8 @@ export const HISTORY_PAGE = 10
 /** The profile's lists have no pages; more than this is not shown. */
 const PROFILE_LIST_MAX = 50
 
-/** The records of a list, at most `max`; other entries are skipped. */
-function records(list: unknown, max: number): Record<string, unknown>[] {
-  const out: Record<string, unknown>[] = []
-  if (!Array.isArray(list)) return out
-  for (const e of list) {
-    if (out.length >= max) break
-    if (e && typeof e === 'object' && !Array.isArray(e)) out.push(e as Record<string, unknown>)
-  }
-  return out
-}
+/** The records of a list, at most `max`; other entries (lists among them) are skipped. */
+const records = (list: unknown, max: number) => takeRecords(list, max).filter((e) => !Array.isArray(e))
 
 /** A departure time as the ride list shows it: the text before the first blank, and the text between it and a second one. */
 export function splitLeaveTime(text: string): { dateTime: string; hTime: string } {
@@ -59,7 +52,7 @@ export function readCarRoad(rec: unknown, placeholder: string): CarRoadRow {
   return {
     id: unboxText(rec, 'carRoadCustomerID'),
     userID: unboxText(rec, 'carRoadCustomerUserID'),
-    headerImg: unboxText(rec, 'carRoadCustomerUserImage', placeholder),
+    headerImg: pictureSrc(unboxText(rec, 'carRoadCustomerUserImage')) || placeholder,
     username: unboxText(rec, 'carRoadCustomerUserName'),
     userTell: unboxText(rec, 'carRoadCustomerUserTel'),
     origin: unboxText(rec, 'carRoadCustomerStartPlace'),
@@ -231,7 +224,7 @@ function readOwnerTrip(e: unknown): OwnerTrip {
 
 /** A grade as a whole star count 1 to 5; what is no grade reads as 0. */
 function gradeOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const n = numberOf(v)
   return Number.isFinite(n) ? Math.max(0, Math.min(5, Math.round(n))) : 0
 }
 
@@ -241,7 +234,7 @@ export function readCarOwnerProfile(reply: ServerReply): CarOwnerProfile | null 
   if (!o || typeof o !== 'object' || Array.isArray(o)) return null
   return {
     carOwnerUserName: unboxText(o, 'carOwnerUserName'),
-    carOwnerUserHeadIMG: unboxText(o, 'carOwnerUserHeadIMG'),
+    carOwnerUserHeadIMG: pictureSrc(unboxText(o, 'carOwnerUserHeadIMG')),
     carOwnerTel: unboxText(o, 'carOwnerTel'),
     carOwnerCertification: unboxText(o, 'carOwnerCertification'),
     carOwnerRoadNow: records(unboxList(o, 'carOwnerRoadNow'), PROFILE_LIST_MAX).map(readOwnerTrip),

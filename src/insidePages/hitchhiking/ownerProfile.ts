@@ -8,7 +8,7 @@ import { next, openWithExtras } from '../../shell/windows'
 import { WIN } from '../../shell/keys'
 import { getCarOwnerInfo, setCarOwnerEvaluate, type CarOwnerProfile } from '../../api/hitchhiking'
 import { getUserInfo } from '../../api/users'
-import { displayName } from '../../api/chat'
+import { displayName } from '../../chat/messages'
 
 export const TRUST_VALUE = 90
 export const GAUGE_DELAY_MS = 1000
@@ -101,14 +101,13 @@ export function useOwnerProfile(page: PageContext) {
     const id = ownerIdOf(page.extras)
     if (id) return load(id)
     // the certification overview opens the signed-in owner's own profile without an id
-    getUserInfo(
-      page.server,
-      { crossDomain: true },
-      (u) => {
+    getUserInfo(page.server, {
+      crossDomain: true,
+      onDone(u) {
         if (u?.userID !== null && u?.userID !== undefined) load(String(u.userID))
       },
-      (k) => console.warn('car owner profile: user record failed:', k),
-    )
+      onFail: (k) => console.warn('car owner profile: user record failed:', k),
+    })
   })
 
   function openHistory(): void {

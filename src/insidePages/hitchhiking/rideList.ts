@@ -7,7 +7,7 @@ import { useOverlay } from '../../shell/overlay'
 import { openWithExtras } from '../../shell/windows'
 import { WIN } from '../../shell/keys'
 import { CAR_OWNER, PASSENGER, getCarRoadByType, type CarRoadRow, type TripKind } from '../../api/hitchhiking'
-import { displayName } from '../../api/chat'
+import { displayName } from '../../chat/messages'
 
 export const TRIP_TABS: readonly { label: string; kind: TripKind }[] = [
   { label: '乘客', kind: PASSENGER },

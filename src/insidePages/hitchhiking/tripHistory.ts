@@ -5,7 +5,8 @@ import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll } from '../../shell/pager'
 import { getRoadListHistory, HISTORY_PAGE, type HistoryRow } from '../../api/hitchhiking'
 import { getUserInfo } from '../../api/users'
-import { displayName } from '../../api/chat'
+import { pictureSrc } from '../../shell/pictures'
+import { displayName } from '../../chat/messages'
 
 /** The history stops asking once it lists this many rows. */
 export const HISTORY_CAP = 18
@@ -32,17 +33,16 @@ export function useTripHistory(page: PageContext, root: Ref<HTMLElement | null>)
   onMounted(() => {
     pager.ask()
     pager.watch(root.value, 'window')
-    getUserInfo(
-      page.server,
-      { crossDomain: true },
-      (u) => {
+    getUserInfo(page.server, {
+      crossDomain: true,
+      onDone(u) {
         if (!u) return
-        user.head = u.userHead || page.rt.settings.defaultImageUrl
+        user.head = pictureSrc(u.userHead) || page.rt.settings.defaultImageUrl
         user.name = displayName(u.userID ?? '', u.userName)
         user.male = u.userSex === '男'
       },
-      (k) => console.warn('trip history: user record failed:', k),
-    )
+      onFail: (k) => console.warn('trip history: user record failed:', k),
+    })
   })
 
   return { rows, ended, user }
