@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { encodeAmr } from './amrRecord'
+import decode from '@audio/decode-amr'
 import { decodeAmr, mendSamples } from './amrDecode'
 
 const rms = (s: Float32Array) => Math.sqrt(s.reduce((n, v) => n + v * v, 0) / Math.max(1, s.length))
@@ -75,4 +76,15 @@ describe('AMR-NB', () => {
     const jumps = pcm.samples.filter((v, i) => i > 0 && Math.abs(v - pcm.samples[i - 1]) > 1.6).length
     expect(jumps).toBe(0)
   })
+})
+
+test('a minute of voice decodes in slices of a few seconds, with a pause between them, to the samples of one go', async () => {
+  const minute = await encodeAmr(speechLike(60, 8000), 8000)
+  let pauses = 0
+  const pcm = (await decodeAmr(minute, async () => void pauses++))!
+  // about 96 KB: some fifteen slices, so no slice holds the page for long
+  expect(pauses).toBeGreaterThanOrEqual(14)
+  const whole = await decode(minute)
+  expect(pcm.samples).toEqual(mendSamples(whole.channelData[0]))
+  expect(pcm.samples.length / pcm.sampleRate).toBeCloseTo(60, 1)
 })
