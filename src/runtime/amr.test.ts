@@ -3,7 +3,7 @@
 // here) and the WebAssembly decoder that plays every received voice.
 import { describe, expect, test } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { encodeAmr } from './amrRecord'
+import { encodeAmr } from './amrEncode'
 import decode from '@audio/decode-amr'
 import { decodeAmr, mendSamples } from './amrDecode'
 

@@ -1,8 +1,7 @@
-// The AMR-NB recorder: recorder-core takes the microphone, resamples to 8 kHz and
-// encodes in a worker of its own. Loaded only when voice is first used.
+// The voice recorder: recorder-core takes the microphone and hands over the samples
+// at 8 kHz; a worker of ours encodes them as AMR-NB. Loaded only when voice is first used.
 import Recorder from 'recorder-core'
-import 'recorder-core/src/engine/beta-amr'
-import 'recorder-core/src/engine/beta-amr-engine'
+import 'recorder-core/src/engine/pcm'
 
 // the library would report each use to an outside address; nothing leaves the app
 Recorder.TrafficImgUrl = ''
@@ -10,17 +9,15 @@ Recorder.CLog = (text: unknown, level?: unknown) => {
   if (level === 1) console.warn('[recorder]', text)
 }
 
-/** The phone's voice format: narrow band at 12.2 kbit/s. */
-const settings = (ctx: AudioContext | null) => ({ type: 'amr', sampleRate: 8000, bitRate: 12.2, ...(ctx ? { runningContext: ctx } : {}) })
-
 interface RecorderInstance {
   open(ok: () => void, fail: (msg: string) => void): void
   close(done?: () => void): void
   start(): void
   stop(ok: (blob: Blob) => void, fail: (msg: string) => void): void
-  mock(pcm: Int16Array, sampleRate: number): RecorderInstance
 }
-const make = (ctx: AudioContext | null): RecorderInstance => (Recorder as (s: object) => RecorderInstance)(settings(ctx))
+/** samples at the voice format's rate, 16 bits; the encoder takes them from there */
+const make = (ctx: AudioContext): RecorderInstance =>
+  (Recorder as (s: object) => RecorderInstance)({ type: 'pcm', sampleRate: 8000, bitRate: 16, runningContext: ctx })
 
 /** the instance that opened the microphone last: only it may close it */
 let holder: RecorderInstance | null = null
@@ -37,8 +34,6 @@ function open(rec: RecorderInstance): Promise<void> {
   )
 }
 
-const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer())
-
 /** Asks for the microphone; it stays open for the recordings that follow, until `closeMic`. */
 export function openMic(ctx: AudioContext): Promise<void> {
   return open(make(ctx))
@@ -47,6 +42,33 @@ export function openMic(ctx: AudioContext): Promise<void> {
 export function closeMic(): void {
   holder?.close()
   holder = null
+}
+
+let worker: Worker | null = null
+let jobs = 0
+const waiting = new Map<number, { resolve(b: Uint8Array): void; reject(e: Error): void }>()
+
+function encode(pcm: Int16Array): Promise<Uint8Array> {
+  if (!worker) {
+    worker = new Worker(new URL('./amrEncodeWorker.ts', import.meta.url), { type: 'module' })
+    worker.onmessage = (e: MessageEvent<{ id: number; bytes?: Uint8Array; error?: string }>) => {
+      const w = waiting.get(e.data.id)
+      waiting.delete(e.data.id)
+      if (e.data.bytes) w?.resolve(e.data.bytes)
+      else w?.reject(new Error(e.data.error ?? '编码失败'))
+    }
+    worker.onerror = (e) => {
+      for (const w of waiting.values()) w.reject(new Error(e.message || '编码失败'))
+      waiting.clear()
+      worker?.terminate()
+      worker = null
+    }
+  }
+  const id = ++jobs
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject })
+    worker!.postMessage({ id, pcm }, [pcm.buffer])
+  })
 }
 
 export interface Take {
@@ -60,15 +82,9 @@ export async function startRecording(ctx: AudioContext): Promise<Take> {
   await open(rec)
   rec.start()
   return {
-    stop: () => new Promise((resolve, reject) => rec.stop((blob) => void bytesOf(blob).then(resolve, reject), (msg) => reject(new Error(String(msg))))),
+    stop: () =>
+      new Promise<Blob>((resolve, reject) => rec.stop(resolve, (msg) => reject(new Error(String(msg)))))
+        .then((blob) => blob.arrayBuffer())
+        .then((b) => encode(new Int16Array(b))),
   }
-}
-
-/** Encodes 16-bit samples as an AMR file, as a recording would be. */
-export function encodeAmr(pcm: Int16Array, sampleRate: number): Promise<Uint8Array> {
-  return new Promise((resolve, reject) =>
-    make(null)
-      .mock(pcm, sampleRate)
-      .stop((blob) => void bytesOf(blob).then(resolve, reject), (msg) => reject(new Error(String(msg)))),
-  )
 }
