@@ -39,7 +39,7 @@ async function openConversation(page: Page, peer: number) {
 async function send(page: Page, text: string) {
   const conv = windowLayer(page, 'newChat')
   await conv.locator('.chat-input').fill(text)
-  await conv.locator('.chat-send').click()
+  await conv.locator('.chat-type').click()
 }
 
 /** the page's service worker, once the notifier has registered it */

@@ -157,7 +157,7 @@ async function send(page: Page, text: string) {
   const conv = windowLayer(page, 'newChat')
   await conv.locator('.chat-msg').first().waitFor()
   await conv.locator('.chat-input').fill(text)
-  await conv.locator('.chat-send').click()
+  await conv.locator('.chat-type').click()
   await conv.locator('.chat-bubble-text', { hasText: text }).waitFor()
 }
 

@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import mqtt, { type MqttClient } from 'mqtt'
+import sharp from 'sharp'
+import { randomBytes } from 'node:crypto'
 import { WebSocket } from 'ws'
 import { startDevServer, type DevServer } from '../server'
 import { demoAccounts } from '../testing'
@@ -282,5 +284,40 @@ describe('payload size', () => {
     await dropped
     await settle()
     expect(heard).toEqual([])
+  })
+})
+
+describe('the largest messages the composer makes', () => {
+  /** a 600 by 800 photo of noise: the largest PNG that size can come to */
+  const photo = async () =>
+    'data:image/png;base64,' + (await sharp(randomBytes(600 * 800 * 4), { raw: { width: 600, height: 800, channels: 4 } }).png().toBuffer()).toString('base64')
+  /** 60 s of AMR-NB at 12.2 kbit/s: the header and 3000 frames of 32 bytes */
+  const voice = () => 'data:audio/amr;base64,' + Buffer.concat([Buffer.from('#!AMR\n'), randomBytes(3000 * 32)]).toString('base64')
+
+  test('a 600 × 800 PNG and a 60 s voice are stored whole, come back whole in the history, and pass the broker whole', async () => {
+    const [memberCookie, shopCookie] = [await login(member), await login(merchant)]
+    const picture = await photo()
+    const recorder = voice()
+    expect(picture.length).toBeGreaterThan(2_000_000)
+    const texts = [
+      JSON.stringify({ sender: merchant.userID, type: 'image', content: picture, sendUser: merchant.userID, sendUserHead: '', reseveUser: member.userID }),
+      JSON.stringify({ sender: merchant.userID, type: 'sound', content: '_doc/audio/1712000000000-a1.amr', recorder, sendUser: merchant.userID, sendUserHead: '', reseveUser: member.userID }),
+    ]
+    for (const chatText of texts) {
+      const r = await post('/chat/chat.SendChat', new URLSearchParams({ chatToUserID: String(member.userID), chatText }).toString(), shopCookie)
+      expect(await r.json()).toMatchObject({ CheckStatus: 1 })
+    }
+    const history = await (await fetch(s.urls.app + `/chat/chat.GetChatHistory?countPerPage=15&currentPage=1&chatUserID=${merchant.userID}`, { headers: { cookie: memberCookie } })).json()
+    const [image, sound] = history.slice(-2)
+    expect(image).toMatchObject({ type: 'image', content: picture })
+    expect(sound).toMatchObject({ type: 'sound', record: recorder })
+
+    const a = await connect(memberCookie)
+    const heard = collect(a)
+    await a.subscribeAsync(String(member.userID))
+    const b = await connect(shopCookie)
+    for (const t of texts) await b.publishAsync(String(member.userID), t)
+    await expect.poll(() => heard.length, { timeout: 5000 }).toBe(2)
+    expect(heard).toEqual(texts.map((t) => `${member.userID} ${t}`))
   })
 })

@@ -24,29 +24,26 @@ import {
   type ShownMessage,
   type VoiceCache,
 } from './messages'
+import { voiceWriter, type VoiceWriter } from './voices'
 
 export const LOADING_TEXT = '正在获取聊天记录'
 export const END_TEXT = '已经没有了~'
 
-/** Turns a voice data URL into the address of a playable local file. */
-export type VoiceWriter = (dataUrl: string) => Promise<string>
-
 /**
  * A history page as shown messages, one record after another. With `cache` (the first
  * page) a voice already written is taken from the cache, and a newly written one cached.
- * Without a writer (voice files are not built yet) a voice stays its data URL, uncached.
  */
-export async function takeInPage(records: ChatHistoryRecord[], cache: VoiceCache | null, write: VoiceWriter | null = null): Promise<ShownMessage[]> {
+export async function takeInPage(records: ChatHistoryRecord[], cache: VoiceCache | null, write: VoiceWriter): Promise<ShownMessage[]> {
   const out: ShownMessage[] = []
   for (const r of records) {
     const m = shownFromRecord(r)
     if (r.type === 'sound') {
-      const cached = cache?.get(r.chatID) ?? null
+      const cached = cache && r.chatID !== '' ? cache.get(r.chatID) : null
       if (cached !== null) m.content = cached
-      else if (write) {
+      else {
         m.content = await write(r.record)
-        cache?.set(r.chatID, m.content)
-      } else m.content = r.record
+        if (r.chatID !== '') cache?.set(r.chatID, m.content)
+      }
     }
     out.push(m)
   }
@@ -77,6 +74,9 @@ export function useConversation(page: PageContext, view: ConversationView) {
   let firstShown = false
   let promptDue = false
   let client: PubSubClient | null = null
+  const writeVoice = voiceWriter(rt.files)
+  // live messages are shown in the order they came, a voice once its file is written
+  let inbox: Promise<void> = Promise.resolve()
 
   const append = (m: ShownMessage) => {
     list.value = [...list.value, { key: ++key, m }]
@@ -99,7 +99,7 @@ export function useConversation(page: PageContext, view: ConversationView) {
           if (records.length < HISTORY_PAGE) loader.text = END_TEXT
           page.timeout(() => (loader.visible = false), 400)
           // the first page's voices come from (and go to) the cache; older pages write theirs anew
-          const shown = await takeInPage(records, pageNo === 1 ? voiceCache(rt.storage) : null)
+          const shown = await takeInPage(records, pageNo === 1 ? voiceCache(rt.storage) : null, writeVoice)
           if (!page.alive()) return
           answer.rows(shown)
           if (pageNo === 1 && !firstShown) firstPage(shown)
@@ -159,14 +159,22 @@ export function useConversation(page: PageContext, view: ConversationView) {
     send({ sender: own.id, type: 'text', content: encodeLineBreaks(typed) })
   }
 
+  /** a picture or a voice from the composer; a voice's `content` is its own file, `recorder` its data URL */
+  function sendComposed(m: { type: string; content: string; recorder?: string }) {
+    if (own.id === null) return
+    send({ ...m, sender: own.id })
+  }
+
   function receive(text: string) {
     const m = takeIn(text)
     // messages from anyone else are the notifier's to decide about
     if (!m || own.id === null || !sameId(m.sender, peer.userID)) return
     rt.vibration.vibrate(500)
     const shown = shownFromPeer(m, peer.userID, own.id)
-    if (m.type === 'sound') shown.content = m.recorder!
-    append(shown)
+    inbox = inbox.then(async () => {
+      if (m.type === 'sound') shown.content = await writeVoice(m.recorder!)
+      if (page.alive()) append(shown)
+    })
   }
 
   /** the message list box: a scroll to its very top asks one older page, one request at a time */
@@ -201,5 +209,5 @@ export function useConversation(page: PageContext, view: ConversationView) {
 
   void rt.ready().then(() => page.alive() && start())
 
-  return { peer, title, list, loader, own, send, sendText, watchList, history }
+  return { peer, title, list, loader, own, send, sendText, sendComposed, watchList, history }
 }

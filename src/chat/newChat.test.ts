@@ -131,7 +131,7 @@ describe('the add-friend prompt', () => {
 describe('sending', () => {
   const type = async (w: Awaited<ReturnType<typeof open>>, text: string) => {
     await w.wrapper.find('.chat-input').setValue(text)
-    await w.wrapper.find('.chat-send').trigger('click')
+    await w.wrapper.find('.chat-type').trigger('click')
     await flushPromises()
   }
 

@@ -18,6 +18,9 @@ import { browserNotifications } from './notifications'
 import { browserForeground } from './foreground'
 import { browserVibration } from './vibration'
 import { browserQrCode } from './qrcode'
+import { browserImaging } from './imaging'
+import { browserFiles } from './files'
+import { browserAudio } from './audio'
 
 /** Puts a window's page into its layer; the shell supplies it, so the runtime knows no page. */
 export type AppPageMounter = (rt: Runtime, win: AppWindow, layer: HTMLElement) => MountedPage
@@ -25,6 +28,7 @@ export type AppPageMounter = (rt: Runtime, win: AppWindow, layer: HTMLElement) =
 export function createBrowserRuntime(settings: Settings, root: HTMLElement, mountPage: AppPageMounter): Runtime {
   const overlays = overlayStack()
   const storage = browserStorage()
+  const files = browserFiles()
   let ready = false
   let fire: () => void = () => {}
   const readyP = new Promise<void>((r) => (fire = r))
@@ -47,6 +51,9 @@ export function createBrowserRuntime(settings: Settings, root: HTMLElement, moun
     foreground: browserForeground(),
     vibration: browserVibration(),
     qrcode: browserQrCode(),
+    imaging: browserImaging(),
+    files,
+    audio: browserAudio(files),
     windows: null as unknown as BrowserWindowManager,
     ready: () => readyP,
     isReady: () => ready,

@@ -1,10 +1,15 @@
-// The device's file chooser, one picture per pick.
+// The device's file chooser, one picture per pick: the gallery, or with `capture` the camera.
+export interface PickOptions {
+  /** take a new photo with the camera instead of choosing a stored picture */
+  capture?: boolean
+}
+
 export interface FilePicker {
   /**
    * Opens the chooser; resolves with the picked file, or null when the user cancels.
    * Call it straight from a tap: the browser opens a chooser only inside one.
    */
-  pickImage(): Promise<File | null>
+  pickImage(opts?: PickOptions): Promise<File | null>
 }
 
 declare module './ports' {
@@ -15,11 +20,13 @@ declare module './ports' {
 
 export function browserFilePicker(): FilePicker {
   return {
-    pickImage() {
+    pickImage(opts = {}) {
       return new Promise((resolve) => {
         const input = document.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
+        // phones open the camera for it; a desktop browser without one offers its file chooser
+        if (opts.capture) input.setAttribute('capture', 'environment')
         input.style.display = 'none'
         let done = false
         const finish = (file: File | null) => {

@@ -124,7 +124,8 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
                     cancelText: cancel,
                     actions: buttons.map((name) => ({ name })),
                     teleport: 'body',
-                    closeOnClickAction: true,
+                    // the sheet closes itself before it names the action: it would read as a cancel
+                    closeOnClickAction: false,
                     onSelect: (_a: unknown, i: number) => finish(i),
                     onCancel: () => finish(-1),
                     'onUpdate:show': (v: boolean) => !v && finish(-1),

@@ -6,7 +6,7 @@ export class FakeDialogs implements Dialogs {
   alerts: { message: string; title?: string }[] = []
   confirms: { message: string; title?: string; buttons?: string[] }[] = []
   prompts: { message: string; title?: string; opts?: unknown }[] = []
-  sheets: { title: string; buttons: string[] }[] = []
+  sheets: { title: string; cancel: string; buttons: string[] }[] = []
   waiting = 0
   waitingShown = 0
   promptAnswers: PromptResult[] = []
@@ -38,8 +38,8 @@ export class FakeDialogs implements Dialogs {
     this.prompts.push({ message, title, opts })
     return this.promptAnswers.shift() ?? { index: 1, value: '' }
   }
-  async actionSheet(title: string, _cancel: string, buttons: string[]) {
-    this.sheets.push({ title, buttons })
+  async actionSheet(title: string, cancel: string, buttons: string[]) {
+    this.sheets.push({ title, cancel, buttons })
     return this.sheetAnswers.shift() ?? -1
   }
   showWaiting() {

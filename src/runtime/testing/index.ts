@@ -19,8 +19,11 @@ import { FakeNotifications } from './notifications'
 import { FakeForeground } from './foreground'
 import { FakeVibration } from './vibration'
 import { FakeQrCode } from './qrcode'
+import { FakeImaging } from './imaging'
+import { FakeFiles } from './files'
+import { FakeAudio } from './audio'
 
-export { FakeWindowManager, FakeDialogs, FakeNet, FakePosition, FakeMap }
+export { FakeWindowManager, FakeDialogs, FakeNet, FakePosition, FakeMap, FakeImaging, FakeFiles, FakeAudio }
 
 export function memoryCredentials(init: Record<string, string> = {}): CredentialStore & { dump(): Record<string, string> } {
   const m = new Map(Object.entries(init))
@@ -45,6 +48,9 @@ export interface TestRuntime extends Runtime {
   foreground: FakeForeground
   vibration: FakeVibration
   qrcode: FakeQrCode
+  imaging: FakeImaging
+  files: FakeFiles
+  audio: FakeAudio
   storage: ReturnType<typeof memoryStorage>
   credentials: ReturnType<typeof memoryCredentials>
   push: PushClient & { id: string }
@@ -75,6 +81,9 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
     foreground: new FakeForeground(),
     vibration: new FakeVibration(),
     qrcode: new FakeQrCode(),
+    imaging: new FakeImaging(),
+    files: new FakeFiles(),
+    audio: new FakeAudio(),
     storage: memoryStorage(),
     credentials: memoryCredentials(),
     push,

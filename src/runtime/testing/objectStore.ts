@@ -2,7 +2,7 @@
 // how the store answers; every upload is recorded with the tokens it was given.
 import type { ObjectStorePort, PutOptions } from '../objectStore'
 import { UploadError, type UploadFailureKind } from '../objectStore'
-import type { FilePicker } from '../filePicker'
+import type { FilePicker, PickOptions } from '../filePicker'
 
 export type StoreAnswer = { stored: true } | { text: string } | { fail: UploadFailureKind } | { hang: true }
 
@@ -41,8 +41,11 @@ export class FakeFilePicker implements FilePicker {
   /** what the next picks give; null is a cancel */
   queue: (File | null)[] = []
   opened = 0
-  async pickImage() {
+  /** whether each pick asked for the camera */
+  captures: boolean[] = []
+  async pickImage(opts: PickOptions = {}) {
     this.opened++
+    this.captures.push(!!opts.capture)
     return this.queue.shift() ?? null
   }
 }

@@ -1,0 +1,28 @@
+import { afterEach, expect, test } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { overlayStack } from './dialogs'
+import { vantDialogs } from './vantDialogs'
+
+afterEach(() => document.body.replaceChildren())
+
+async function sheet() {
+  const overlays = overlayStack()
+  const answer = vantDialogs(overlays).actionSheet('选择类型', '取消', ['拍照', '从相册选择', '发送表情'])
+  await flushPromises()
+  return { overlays, answer }
+}
+
+test.each([
+  ['an entry', (el: Element) => (el.querySelectorAll('.van-action-sheet__item')[2] as HTMLElement).click(), 2],
+  ['the cancel button', (el: Element) => (el.querySelector('.van-action-sheet__cancel') as HTMLElement).click(), -1],
+])('the action sheet answers the tap on %s', async (_n, tap, index) => {
+  const { answer } = await sheet()
+  tap(document.body)
+  expect(await answer).toBe(index)
+})
+
+test('the back key closes the action sheet as a cancel', async () => {
+  const { overlays, answer } = await sheet()
+  expect(overlays.closeTop()).toBe(true)
+  expect(await answer).toBe(-1)
+})
