@@ -96,3 +96,20 @@ export function sendPng(reply: FastifyReply, svg: string | null) {
   reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=3600')
   return renderPng(svg)
 }
+
+const CIRCLE_SUBJECTS = ['街坊日常', '邻里分享', '本地生活', '随手一拍']
+
+/** The local circle's cover, and the pictures of the seeded posts (`<postID>-<n>.png`). */
+export function circlePicture(file: string, post: (postID: number) => { text: string; pictures: number } | undefined): string | null {
+  if (file === 'cover.png') return pictureSvg('本地圈', '街坊邻里 分享生活', '#2fa8a0')
+  const m = /^(\d+)-(\d)\.png$/.exec(file)
+  const p = m ? post(Number(m[1])) : undefined
+  const n = m ? Number(m[2]) : 0
+  if (!p || n < 1 || n > p.pictures) return null
+  return pictureSvg(CIRCLE_SUBJECTS[(Number(m![1]) + n) % CIRCLE_SUBJECTS.length], `${p.text.slice(0, 6)} ${n}`, PALETTE[(Number(m![1]) + n) % PALETTE.length])
+}
+
+/** A user's avatar address: the stored one, else none. */
+export function avatarOf(_appUrl: string, u: { userID: number; userHead: string } | undefined): string {
+  return u?.userHead ?? ''
+}

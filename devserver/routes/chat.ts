@@ -9,6 +9,7 @@ import type { Db } from '../db'
 import { envelope, fieldsOf, ok, refused } from '../lib/reply'
 import { userOf } from '../lib/session'
 import { seedChat } from '../seed/chat'
+import { avatarOf } from '../lib/pictures'
 
 export interface StoredChat {
   chatID: number
@@ -152,6 +153,22 @@ const mod: RouteModule = {
       const u = id === null ? undefined : db.users.get(id)
       if (!u) return refused('用户不存在')
       return envelope(1, '', { userID: u.userID, userName: u.userName })
+    })
+
+    // a user found by phone number: the number exactly as typed, and the ids the screen lists already
+    app.get('/chat/chat.GetUserInfoByTel', async (req) => {
+      userOf(req)
+      const f = fieldsOf(req)
+      let listed: unknown
+      try {
+        listed = JSON.parse(f.userIDList ?? '[]')
+      } catch {
+        listed = null
+      }
+      if (!Array.isArray(listed)) return refused('参数不对')
+      const u = db.userByTel(f.userTel ?? '')
+      if (!u || !u.registered) return refused('该用户不存在')
+      return envelope(1, { userID: u.userID, userName: u.userName, userHeaderIMG: avatarOf(ctx.urls.app, u) })
     })
 
     app.get('/chat/chat.GetChatHistory', async (req) => {

@@ -1,7 +1,8 @@
 // /demo: the pictures the demo data names, drawn on request.
 import type { RouteModule } from '../context'
-import { demoPicture, pictureSvg, renderPng, sendPng } from '../lib/pictures'
+import { circlePicture, demoPicture, pictureSvg, renderPng, sendPng } from '../lib/pictures'
 import { moreShoppers } from '../seed/moreShoppers'
+import { seedCirclePost } from '../seed/friend'
 
 const PALETTE = ['#e8615a', '#f39c34', '#5bb974', '#3d8fd6', '#7e6bd6', '#d6609c']
 
@@ -13,6 +14,9 @@ const mod: RouteModule = {
       reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=3600')
       return renderPng(pictureSvg('街坊', '暂无图片', '#c8c8c8'), 200)
     })
+
+    // the local circle's cover and the pictures of its seeded posts
+    app.get<{ Params: { file: string } }>('/demo/circle/:file', async (req, reply) => sendPng(reply, circlePicture(req.params.file, seedCirclePost)))
 
     app.get<{ Params: { kind: string; file: string } }>('/demo/:kind/:file', async (req, reply) => {
       return sendPng(reply, demoPicture(req.params.kind, req.params.file))

@@ -16,6 +16,10 @@ export interface Settings {
   companyLogoUrl: string
   /** default avatar of the chat screens; the packaged one when empty */
   defaultAvatarUrl: string
+  /** the fixed cover picture of the local circle */
+  circleCoverUrl: string
+  /** the place name a new circle post shows until the user's own place comes */
+  placeholderPlaceName: string
   hotlineNumber: string
   mapKey: string
   /** reverse-geocoding endpoint of the map service */
@@ -37,6 +41,8 @@ export const defaultSettings: Settings = {
   defaultImageUrl: '',
   companyLogoUrl: '',
   defaultAvatarUrl: '',
+  circleCoverUrl: '',
+  placeholderPlaceName: '',
   hotlineNumber: '',
   mapKey: '',
   mapPath: '',
