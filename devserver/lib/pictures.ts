@@ -6,6 +6,7 @@ import { companyById } from '../seed/jobs'
 import { seedGoods } from '../seed/second'
 import { seedUsers } from '../seed/users'
 import { seedRiders } from '../seed/trips'
+import { moreShoppers } from '../seed/moreShoppers'
 
 const PALETTE = ['#e8615a', '#f39c34', '#e6b422', '#5bb974', '#2fa8a0', '#3d8fd6', '#7e6bd6', '#d6609c', '#8d7a5f']
 
@@ -55,8 +56,7 @@ export function demoPicture(kind: string, file: string): string | null {
   if (kind === 'avatar') {
     const a = /^(\d+)\.png$/.exec(file)
     const id = a ? Number(a[1]) : NaN
-    const rider = seedRiders.find((r) => r.userID === id)
-    const name = seedUsers.find((u) => u.userID === id)?.userName || shopperById(id)?.name || (rider && (rider.userName || '街'))
+    const name = demoUserName(id)
     return name ? avatarSvg(name, PALETTE[id % PALETTE.length]) : null
   }
   const m = /^(\d+)(?:-(in|p)(\d))?\.png$/.exec(file)
@@ -109,7 +109,14 @@ export function circlePicture(file: string, post: (postID: number) => { text: st
   return pictureSvg(CIRCLE_SUBJECTS[(Number(m![1]) + n) % CIRCLE_SUBJECTS.length], `${p.text.slice(0, 6)} ${n}`, PALETTE[(Number(m![1]) + n) % PALETTE.length])
 }
 
-/** A user's avatar address: the stored one, else none. */
-export function avatarOf(_appUrl: string, u: { userID: number; userHead: string } | undefined): string {
-  return u?.userHead ?? ''
+/** The name a demo user's drawn avatar shows; '' for users the demo data does not know. */
+function demoUserName(id: number): string {
+  const rider = seedRiders.find((r) => r.userID === id)
+  return seedUsers.find((u) => u.userID === id)?.userName || shopperById(id)?.name || moreShoppers.find((s) => s.shopperID === id)?.name || (rider ? rider.userName || '街' : '')
+}
+
+/** A user's avatar address: the stored one, else the drawn one of a demo user, else none. */
+export function avatarOf(appUrl: string, u: { userID: number; userHead: string } | undefined): string {
+  if (!u) return ''
+  return u.userHead || (demoUserName(u.userID) ? `${appUrl}/demo/avatar/${u.userID}.png` : '')
 }

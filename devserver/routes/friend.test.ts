@@ -56,8 +56,10 @@ describe('the feed', () => {
     ])
   })
 
-  test('a seeded picture and the cover are drawn; a picture past the post’s count is not', async () => {
+  test('a seeded picture, the cover and every author’s avatar are drawn; a picture past the post’s count is not', async () => {
     const status = async (path: string) => (await request(s.urls.app + path)).status
+    const heads = new Set((await feed(await signIn(member))).posts.map((p) => p.messageUserHead as string))
+    for (const h of heads) expect(await status(h.slice(s.urls.app.length))).toBe(200)
     expect(await status('/demo/circle/5008-9.png')).toBe(200)
     expect(await status('/demo/circle/cover.png')).toBe(200)
     expect(await status('/demo/circle/5003-2.png')).toBe(404)
@@ -184,7 +186,7 @@ describe('a user by phone number', () => {
     get('/chat/chat.GetUserInfoByTel', await signIn(member), { userTel, userIDList })
 
   test('a registered number gives the plain record in CheckDetail', async () => {
-    expect(await find(merchant.userTel)).toEqual({ CheckStatus: 1, CheckDetail: { userID: merchant.userID, userName: '李记面馆', userHeaderIMG: '' } })
+    expect(await find(merchant.userTel)).toEqual({ CheckStatus: 1, CheckDetail: { userID: merchant.userID, userName: '李记面馆', userHeaderIMG: `${s.urls.app}/demo/avatar/10002.png` } })
   })
 
   test.each([
