@@ -2,6 +2,7 @@
 import type { AppServerClient, ServerReply } from '../shell/server'
 import { isEnvelope, takeRecords } from '../shell/server'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
+import { pictureSrc } from '../shell/pictures'
 
 /** User and group ids arrive as numbers or texts; they are compared by their text. */
 export type ChatId = string | number
@@ -168,4 +169,33 @@ export function deleteFriend(c: AppServerClient, o: { userID: ChatId } & Outcome
 
 export function deleteGroup(c: AppServerClient, o: { groupID: ChatId } & Outcome<WriteResult>): void {
   c.call({ path: '/chat/chat.DeleteGroup', method: 'POST', fields: [['groupID', o.groupID]] }, (r) => o.onDone(readWrite(r)), o.onFail)
+}
+
+/** A user found by phone number: a plain record in the reply's `CheckDetail`. */
+export interface FoundUser {
+  userID: ChatId
+  userName: string
+  /** '' when the user has none */
+  userHeaderIMG: string
+}
+
+/** Found (`CheckStatus` 1 with a user), or the server's message to show. */
+export type FoundUserResult = { found: true; user: FoundUser } | { found: false; detail: string }
+
+export function readFoundUser(reply: ServerReply): FoundUserResult {
+  const w = readWrite(reply)
+  const d = isEnvelope(reply) ? reply.CheckDetail : null
+  if (w.accepted && d && typeof d === 'object' && isChatId(d.userID)) {
+    return { found: true, user: { userID: d.userID, userName: plainText(d.userName), userHeaderIMG: pictureSrc(d.userHeaderIMG) } }
+  }
+  return { found: false, detail: w.detail }
+}
+
+/** GET /chat/chat.GetUserInfoByTel: the number as typed and the ids the screen lists already; 1000 ms at most. */
+export function getUserInfoByTel(c: AppServerClient, o: { userTel: string; userIDList: readonly ChatId[] } & Outcome<FoundUserResult>): void {
+  c.call(
+    { path: '/chat/chat.GetUserInfoByTel', fields: [['userTel', o.userTel], ['userIDList', JSON.stringify(o.userIDList)]], timeout: 1000 },
+    (r) => o.onDone(readFoundUser(r)),
+    o.onFail,
+  )
 }

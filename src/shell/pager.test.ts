@@ -131,6 +131,22 @@ describe('one request in flight', () => {
     warn.mockRestore()
   })
 
+  test('hold: a failed page keeps the list busy, nothing more is asked until a restart', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = setup(50, { advance: 'ask', endStop: false, onFailure: 'hold' })
+    s.scrollThrough(1)
+    s.pager.reach()
+    s.asked[1].answer.failed('no connection')
+    s.pager.reach()
+    s.pager.reach()
+    expect(s.pages()).toEqual([1, 2])
+    expect(s.pager.state).toMatchObject({ loading: true, outstanding: true, haveDone: false })
+    s.pager.restart()
+    s.pager.reach()
+    expect(s.pages()).toEqual([1, 2, 1])
+    warn.mockRestore()
+  })
+
   test('a reply without a list changes nothing but ends the request', () => {
     const s = setup(50)
     s.pager.reach()

@@ -53,6 +53,11 @@ export interface PagerSettings<Row> {
   cap?: number
   /** when the page number goes up: when a reply is handled (default), or when the page is asked */
   advance?: 'reply' | 'ask'
+  /**
+   * after a page is lost on the way: 'retry' (default) asks it again at the next end
+   * reach; 'hold' keeps the list busy, so nothing more is asked until it restarts
+   */
+  onFailure?: 'retry' | 'hold'
   /** a page shorter than the page size came (end texts of lists that go on asking) */
   onShortPage?(): void
   /** an end reach on a complete list */
@@ -156,6 +161,7 @@ export function loadMoreOnScroll<Row>(page: PageContext, settings: PagerSettings
       failed(reason) {
         if (!current()) return
         console.warn(`${settings.name ?? 'list'}: page ${asked} failed:`, reason)
+        if (settings.onFailure === 'hold') return
         own.status = 'failed'
         // the lost page is asked again at the next end reach
         if (advanceOnAsk) own.currentPage = asked

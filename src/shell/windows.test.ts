@@ -55,6 +55,39 @@ describe('window ids', () => {
   })
 })
 
+describe('one id, two pages', () => {
+  const FEED = 'insidePages/circleOfFriends/circleOfFriends'
+  const USERS = 'insidePages/circleOfFriends/circle'
+  const reloads = (id: string) => rt.windows.withId(id).map((w) => (w as { reloads: number }).reloads)
+
+  test.each([
+    ['the directory opened last and shown', () => {}],
+    ['the directory hidden by the swipe-back gesture', () => rt.windows.swipeBack()],
+  ])('a reload meant for the feed reaches the feed, not %s', (_n, after) => {
+    const home = testPage(rt, 'index')
+    next(home, FEED, 'circle')
+    next(home, USERS, 'circle')
+    after()
+    const form = testPage(rt, 'newPublish', 'insidePages/circleOfFriends/newPublish')
+    reloadWindow(form, 'circle', true, FEED)
+    expect(reloads('circle')).toEqual([1, 0])
+  })
+
+  test('the page is matched by its address, also a relative or bare one; no match reloads nothing', () => {
+    const home = testPage(rt, 'index')
+    next(home, '../insidePages/circleOfFriends/circleOfFriends.html', 'circle')
+    next(home, 'circle', 'circle')
+    const p = testPage(rt, 'messageList')
+    reloadWindow(p, 'circle', false, FEED)
+    reloadWindow(p, 'circle', false, USERS)
+    expect(reloads('circle')).toEqual([1, 1])
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    reloadWindow(p, 'circle', false, 'insidePages/news/newsList')
+    expect(reloads('circle')).toEqual([1, 1])
+    info.mockRestore()
+  })
+})
+
 describe('quitOnDoubleBack', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())

@@ -2,6 +2,7 @@
 import type { AppWindow, Extras } from '../runtime/ports'
 import type { PageContext } from './page'
 import { WIN } from './keys'
+import { pageMatches } from '../pages'
 
 /** Opens `url` in a new standard window, even when one with the id is open. */
 export function next(ctx: PageContext, url: string, id: string): void {
@@ -94,10 +95,16 @@ export function quitOnDoubleBack(ctx: PageContext): void {
   })
 }
 
-/** Reloads the window with the id, when one is open. */
-export function reloadWindow(ctx: PageContext, id: string, forced = false): void {
-  const w = ctx.rt.windows.find(id)
-  if (w) ctx.rt.windows.reload(w, forced)
+/**
+ * Reloads the window with the id opened last, when one is open. Where several pages
+ * run under one id, `page` names the one meant: the last window with the id whose
+ * address means that page.
+ */
+export function reloadWindow(ctx: PageContext, id: string, forced = false, page?: string): void {
+  const wm = ctx.rt.windows
+  const w = page === undefined ? wm.find(id) : (wm.all().reverse().find((x) => x.id === id && pageMatches(x.url, [page]).length > 0) ?? null)
+  if (w) wm.reload(w, forced)
+  else console.info(`reload: no window ${id}${page ? ' with ' + page : ''}`)
 }
 
 /** Reloads every open window with the id, hidden ones included. */
