@@ -29,8 +29,12 @@ export const WIN = {
   chatList: 'chatList',
   personalCenter: 'personalCenter',
   scan: 'scan',
-  /** the local circle from the home; the local users from the chat list */
+  /** the local circle from the home; the local users from the chat list and the circle */
   circle: 'circle',
+  /** the circle notices */
+  messageList: 'messageList',
+  /** a new circle post */
+  newPublish: 'newPublish',
   newsList: 'newsList',
   school: 'school',
   /** the ask screen over the study hall */
