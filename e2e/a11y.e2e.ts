@@ -292,6 +292,60 @@ describe('every screen of the main road passes axe-core’s WCAG 2 A and AA rule
     await context.close()
   }, 90_000)
 
+  test('the local circle, its action strip and picture preview, the notices, a new post, the local users and their place picker', async () => {
+    const { context, page } = await newPhone(browser, atDemoCity)
+    await submitLoginForm(page, demo.merchant.userTel, demo.merchant.password)
+    await windowLayer(page, 'index').locator('.home-circle').click()
+    const feed = windowLayer(page, 'circle')
+    await feed.locator('.circle-post-picture img').first().waitFor()
+    await feed.locator('.circle-unread').waitFor()
+    expect.soft(await violations(page), 'circle feed').toEqual([])
+    await expectTapSquares(page, {
+      'feed back': feed.locator('.van-nav-bar__left'),
+      notices: feed.locator('.circle-notices-btn'),
+      compose: feed.locator('.circle-compose-btn'),
+      more: feed.locator('.circle-more').first(),
+    })
+    await feed.locator('.circle-more').first().click()
+    await feed.locator('.circle-strip').waitFor()
+    expect.soft(await violations(page), 'action strip').toEqual([])
+    await expectTapSquares(page, { like: feed.locator('.circle-like'), delete: feed.locator('.circle-delete') })
+    await feed.locator('.circle-more').first().click()
+    await feed.locator('.circle-post-picture').first().click()
+    await page.locator('.van-image-preview').filter({ visible: true }).waitFor()
+    expect.soft(await violations(page), 'circle picture preview').toEqual([])
+    await page.keyboard.press('Escape')
+
+    await feed.locator('.circle-unread').click()
+    const notices = windowLayer(page, 'messageList')
+    await notices.locator('.notice-row').first().waitFor()
+    expect.soft(await violations(page), 'circle notices').toEqual([])
+    await expectTapSquares(page, { 'notices back': notices.locator('.notices-back'), 未读消息: notices.locator('.notices-unread'), 已读消息: notices.locator('.notices-read') })
+    await notices.locator('.notice-row').first().click()
+    await page.locator('.comment-bar').filter({ visible: true }).waitFor()
+    expect.soft(await violations(page), 'answer bar').toEqual([])
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.rt-window[data-window-id="messageList"]').count()).toBe(0)
+
+    await windowLayer(page, 'circle').locator('.circle-compose-btn').click()
+    const form = windowLayer(page, 'newPublish')
+    await form.locator('.new-post-place-name', { hasText: '市中区' }).waitFor()
+    expect.soft(await violations(page), 'new circle post').toEqual([])
+    await expectTapSquares(page, { 取消: form.locator('.new-post-cancel'), 发布: form.locator('.new-post-send') })
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.rt-window[data-window-id="newPublish"]').count()).toBe(0)
+
+    await windowLayer(page, 'circle').locator('.circle-own').click()
+    const users = page.locator('.rt-window[data-window-id="circle"]').filter({ has: page.locator('.users') })
+    await users.locator('.users-row').first().waitFor()
+    expect.soft(await violations(page), 'local users').toEqual([])
+    await expectTapSquares(page, { 'users back': users.locator('.users-back'), place: users.locator('.users-place') })
+    await users.locator('.users-place').click()
+    await page.locator('.van-picker').filter({ visible: true }).waitFor()
+    expect.soft(await violations(page), 'local users place picker').toEqual([])
+    await context.close()
+  }, 90_000)
+
   test('registration, its details and the password reset', async () => {
     const { context, page } = await newPhone(browser)
     await openApp(page)
