@@ -172,8 +172,10 @@ describe('the directory', () => {
     expect(own.C).toEqual(['超意兴快餐(泉城路店)', '草包包子铺', '车之家养车(经十路店)'])
     expect(Object.values(own).flat()).not.toContain('王小明')
     const other = await groups(me, { placeID: '370103' })
-    expect(other.L).toEqual(['李记面馆', '老街馄饨'])
-    expect(Object.keys(other).every((k) => /^[A-Z]$/.test(k))).toBe(true)
+    expect(other.L).toEqual(['李记面馆', '老街馄饨', '刘女士'])
+    // a user without a name has no initial
+    expect(Object.keys(other).filter((k) => !/^[A-Z]$/.test(k))).toEqual(['#'])
+    expect(other['#']).toEqual([''])
   })
 
   test.each([['a city', '370100'], ['a province', '370000'], ['no place', 'x']])('%s gives an empty list', async (_n, placeID) => {

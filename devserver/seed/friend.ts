@@ -65,15 +65,16 @@ export const seedCirclePost = (postID: number) => seedCirclePosts.find((p) => p.
 
 /**
  * The letter the directory files a demo user under (the pinyin initial of the name),
- * for the users of two districts: 历下区 (370102) and 市中区 (370103).
+ * for the users of two districts: 历下区 (370102) and 市中区 (370103). A user with no
+ * name, or none listed here, is filed under "#".
  */
 // prettier-ignore
 export const directoryInitials: Readonly<Record<number, string>> = {
   // 历下区
   10001: 'W', 20001: 'Y', 20002: 'S', 20006: 'C', 20007: 'C', 20010: 'Q', 20011: 'D', 20015: 'H', 20017: 'J',
   20020: 'C', 20025: 'Y', 20027: 'Q', 20030: 'Q', 20034: 'J', 20035: 'M', 20040: 'S', 20042: 'R', 20101: 'L',
-  20102: 'Q', 20104: 'H', 20107: 'M', 20109: 'Q', 20112: 'K', 20114: 'F',
+  20102: 'Q', 20104: 'H', 20107: 'M', 20109: 'Q', 20112: 'K', 20114: 'F', 30001: 'Z', 30006: 'Z', 30011: 'H',
   // 市中区
   10002: 'L', 20003: 'Z', 20012: 'X', 20021: 'J', 20026: 'T', 20031: 'Q', 20036: 'W', 20041: 'Q', 20103: 'L',
-  20106: 'J', 20111: 'W',
+  20106: 'J', 20111: 'W', 30002: 'L', 30007: 'W',
 }
