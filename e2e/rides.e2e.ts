@@ -202,7 +202,7 @@ test('back from the trip history no second home appears, and a message from anot
   const conv = windowLayer(b, 'newChat')
   await conv.locator('.chat-msg').first().waitFor()
   await conv.locator('.chat-input').fill('顺风车还有座吗')
-  await conv.locator('.chat-send').click()
+  await conv.locator('.chat-type').click()
 
   await expect.poll(() => shownNotifications(sw), { timeout: 5000 }).toEqual([`${B.userName}:顺风车还有座吗`])
   await a.waitForTimeout(700)
