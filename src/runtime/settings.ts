@@ -16,6 +16,10 @@ export interface Settings {
   companyLogoUrl: string
   /** default avatar of the chat screens; the packaged one when empty */
   defaultAvatarUrl: string
+  /** the server's placeholder goods picture, which the orders list does not show */
+  goodsPlaceholderUrl: string
+  /** what the orders list shows in the placeholder's place */
+  goodsSubstituteUrl: string
   hotlineNumber: string
   mapKey: string
   /** reverse-geocoding endpoint of the map service */
@@ -37,6 +41,8 @@ export const defaultSettings: Settings = {
   defaultImageUrl: '',
   companyLogoUrl: '',
   defaultAvatarUrl: '',
+  goodsPlaceholderUrl: '',
+  goodsSubstituteUrl: '',
   hotlineNumber: '',
   mapKey: '',
   mapPath: '',
