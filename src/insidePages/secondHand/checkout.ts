@@ -6,12 +6,13 @@
 import { computed, ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { KEY } from '../../shell/keys'
-import { fenToYuan, yuanToFen } from '../../shell/money'
+import { fenToYuan } from '../../shell/money'
 import { askPayPassword, PAY_PROMPTS } from '../../shell/askPayPassword'
 import { useOverlay } from '../../shell/overlay'
 import { pageInit } from '../../shell/windows'
 import { getUserInfo } from '../../api/users'
 import { getSecondOrder, paySecondOrder, setSecondOrder, type OrderDetail, type SecondPayResult, type SecondPayType } from '../../api/second'
+import { chargeText, freightFen } from './order'
 
 export const CHANNELS: readonly { label: string; payType: Exclude<SecondPayType, ''> }[] = [
   { label: '余额', payType: 1 },
@@ -24,18 +25,6 @@ export const CHANNELS: readonly { label: string; payType: Exclude<SecondPayType,
 export type Delivery = 'ship' | 'local'
 
 const SAME_CITY = '-1'
-
-/** The freight in fen; none (empty, unreadable) is 0. */
-function freightFen(freight: string): number {
-  const f = yuanToFen(freight)
-  return Number.isFinite(f) && f > 0 ? f : 0
-}
-
-/** What the order charges, price and freight, as yuan with two decimals; '' while no price is known. */
-export function chargeText(price: string, freight: string): string {
-  const p = yuanToFen(price)
-  return Number.isFinite(p) ? fenToYuan(p + freightFen(freight)) : ''
-}
 
 /** The "运费" line: the freight, or "免运费" when the goods carry none. */
 export function freightText(freight: string): string {
