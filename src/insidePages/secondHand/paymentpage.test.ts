@@ -85,7 +85,7 @@ describe('checkout screen', () => {
     expect(m.text('.checkout-sheet-title')).toBe('请选择支付方式')
     expect(m.wrapper.findAll('.checkout-channel').map((c) => c.text())).toEqual(['余额', '邻元', '邻宝', '消费总额'])
     expect(m.wrapper.find('.van-radio__icon--checked').exists()).toBe(false)
-    await m.wrapper.find('.van-popup__close-icon').trigger('click')
+    await m.wrapper.find('.checkout-sheet-close').trigger('click')
     await flushPromises()
     expect(m.wrapper.find('.checkout-sheet').isVisible()).toBe(false)
   })
