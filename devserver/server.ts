@@ -118,6 +118,9 @@ export async function buildDevServer(opts: DevServerOptions = {}): Promise<DevSe
       defaultImageUrl: urls.app + '/demo/default.png',
       companyLogoUrl: urls.app + '/demo/company/logo.png',
       circleCoverUrl: urls.app + '/demo/circle/cover.png',
+      // the orders list shows its own picture where the server names its placeholder
+      goodsPlaceholderUrl: urls.app + '/demo/default.png',
+      goodsSubstituteUrl: urls.app + '/demo/goods/none.png',
       payAppID: '7d0e5c1a-3b9f-4c62-9a51-2f8e6b4d1c07',
       pubSubKey: 'pk-3f9a1c7e5b2d4806a9e1f3c5b7d90a2e',
     }

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { demo, newPhone, openApp, submitLoginForm, useBrowser, windowLayer } from './helpers'
+import { appUrl, demo, newPhone, openApp, submitLoginForm, useBrowser, windowLayer } from './helpers'
 import { demoCity } from '../devserver/seed/places'
 
 // axe-core's WCAG 2 A and AA rules over each screen of the main road, read from the package (no network)
@@ -344,6 +344,60 @@ describe('every screen of the main road passes axe-core’s WCAG 2 A and AA rule
     await page.locator('.van-picker').filter({ visible: true }).waitFor()
     expect.soft(await violations(page), 'local users place picker').toEqual([])
     await context.close()
+  })
+
+  test('the second-hand checkout and its channel sheet, my orders, and the buyer’s and the seller’s order screens', async () => {
+    const { context, page } = await newPhone(browser, atDemoCity)
+    await submitLoginForm(page, demo.member.userTel, demo.member.password)
+    const home = windowLayer(page, 'index')
+    await home.locator('.home-recommend .shop-item').first().waitFor()
+    // one paid order to list and open
+    const form = { form: { secondID: '4', orderID: '4', addressID: '-1', payPass: demo.member.payPassword, payType: '1' } }
+    await context.request.post(appUrl() + '/second/second.SetSecondOrder', form)
+    await context.request.post(appUrl() + '/second/second.PaySecondOrder', form)
+
+    await home.locator('.tab-centre').click()
+    await home.locator('[data-sector="secondHand/secondHandIndex"]').click()
+    const market = windowLayer(page, 'secondHand/secondHandIndex')
+    await market.locator('.product-card[data-goods="26"]').click()
+    await windowLayer(page, '26').locator('.goods-want').click()
+    const checkout = windowLayer(page, 'toBuy')
+    await checkout.locator('.checkout-name').filter({ hasText: /./ }).waitFor()
+    expect.soft(await violations(page), 'checkout').toEqual([])
+    await checkout.locator('.checkout-confirm').click()
+    await checkout.locator('.checkout-pay').waitFor()
+    expect.soft(await violations(page), 'channel sheet').toEqual([])
+    await expectTapSquares(page, { 'sheet close': checkout.locator('.checkout-sheet-close') })
+    for (const id of ['', 'toBuy', '26', 'secondHand/secondHandIndex']) {
+      await page.keyboard.press('Escape')
+      if (id) await expect.poll(() => page.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(0)
+    }
+
+    await home.locator('.tab-item', { hasText: '我的' }).click()
+    await windowLayer(page, 'personalCenter').locator('.center-entry', { hasText: '我的订单' }).click()
+    const list = windowLayer(page, '4')
+    await list.locator('.orders-row').first().waitFor()
+    expect.soft(await violations(page), 'my orders').toEqual([])
+    await list.locator('.orders-upper').first().click()
+    const buyer = windowLayer(page, 'orderDetailsCustomer')
+    await buyer.locator('.order-goods-name').filter({ hasText: /./ }).waitFor()
+    expect.soft(await violations(page), 'buyer’s order screen').toEqual([])
+    await context.close()
+
+    const second = await newPhone(browser, atDemoCity)
+    await submitLoginForm(second.page, demo.merchant.userTel, demo.merchant.password)
+    await windowLayer(second.page, 'index').locator('.tab-item', { hasText: '我的' }).click()
+    await windowLayer(second.page, 'personalCenter').locator('.center-entry', { hasText: '我的订单' }).click()
+    const sold = windowLayer(second.page, '4')
+    await sold.locator('.orders-tab', { hasText: '我是卖家' }).click()
+    await sold.locator('.orders-seller .orders-row').first().click()
+    const seller = windowLayer(second.page, 'orderDetailsSeller')
+    await seller.locator('.order-goods-name').filter({ hasText: /./ }).waitFor()
+    expect.soft(await violations(second.page), 'seller’s order screen').toEqual([])
+    await seller.locator('.order-ship').click()
+    await second.page.locator('.rt-prompt-input').filter({ visible: true }).waitFor()
+    expect.soft(await violations(second.page), 'tracking number prompt').toEqual([])
+    await second.context.close()
   }, 90_000)
 
   test('registration, its details and the password reset', async () => {

@@ -48,6 +48,7 @@ export function avatarSvg(name: string, colour: string): string {
 export function demoPicture(kind: string, file: string): string | null {
   if (kind === 'company') return companyPicture(file)
   if (kind === 'goods') {
+    if (file === 'none.png') return pictureSvg('二手好物', '暂无图片', '#b9b2a6')
     const g = /^(\d+)-(\d)\.png$/.exec(file)
     const goods = g ? seedGoods.find((x) => x.goodID === Number(g[1])) : undefined
     if (!goods || Number(g![2]) < 1 || Number(g![2]) > goods.pictures) return null

@@ -35,8 +35,8 @@ describe('goods lists', () => {
     const r = await list(1)
     expect(r.CheckStatus).toBe(1)
     expect(Array.isArray(r.goodList)).toBe(true)
-    expect(ids(r)).toEqual([24, 23, 22, 21, 20, 19, 18, 17, 16, 15])
-    const g = r.goodList[0]
+    expect(ids(r)).toEqual([26, 24, 23, 22, 21, 20, 19, 18, 17, 16])
+    const g = r.goodList[1]
     for (const k of ['goodID', 'goodUserHead', 'goodUserName', 'goodPrice', 'goodDesc', 'goodSaleLike', 'goodEvaluateCount', 'goodImages']) expect(g[k]).toHaveProperty('value')
     expect(g.goodImages.value.map((p: Json) => p.imageUrl.value)).toEqual([`${s.urls.app}/demo/goods/24-1.png`, `${s.urls.app}/demo/goods/24-2.png`])
     expect(g.goodUserHead.value).toMatch(/\/demo\/avatar\/20029\.png$/)
@@ -46,7 +46,7 @@ describe('goods lists', () => {
 
   test.each([
     ['the member', member, [21, 17, 13, 12, 10, 7, 6, 3, 2, 1]],
-    ['the merchant', merchant, [23, 20, 16, 14, 5, 4, 24, 22, 21, 19]],
+    ['the merchant', merchant, [26, 23, 20, 16, 14, 5, 4, 24, 22, 21]],
   ])('tab 2 for %s: the own district first, then the city; other goods than tab 1', async (_n, who, want) => {
     const c = await signIn(who)
     const near = await list(2, c)
@@ -150,7 +150,7 @@ describe('publishing', () => {
   ])('is refused with %s and stores nothing', async (_n, f, signedIn, detail) => {
     const c = signedIn ? await signIn() : ''
     expect(await post('/second/second.SetSecondItem', ad(f), c)).toMatchObject({ CheckStatus: -1, CheckDetail: detail })
-    expect(ids(await list(1))[0]).toBe(24)
+    expect(ids(await list(1))[0]).toBe(26)
   })
 })
 

@@ -1,6 +1,7 @@
 // /users: login, the signed-in user's record, the place lists, who is registered
 // under a number, registration and password reset, the web shop's sign-on ticket, a
-// merchant's shop position, and goods money converted into the balance or withdrawn.
+// merchant's shop position, goods money converted into the balance or withdrawn, and
+// the user's second-hand orders as buyer and as seller.
 // SMS codes are printed to the console in place of a text message; they run out, can
 // be asked once a minute and allow a few wrong tries. The reset is bound to the session
 // whose code was checked, so a change of password only reaches the number that proved itself.
@@ -13,6 +14,7 @@ import { sessionOf, userOf } from '../lib/session'
 import { issueMallTicket } from '../lib/tickets'
 import { toFen, toYuan, yuanToFen } from '../lib/money'
 import { positionOf, storedSpots } from '../seed/shoppers'
+import { orderItem, ordersOf } from './second'
 
 export function userInfoRecord(db: Db, u: User) {
   return box({
@@ -287,6 +289,13 @@ const mod: RouteModule = {
       u.userCharge = toYuan(toFen(u.userCharge) - o.fen)
       withdrawals(db).push({ userID: u.userID, fen: o.fen, bankCard: u.userBankCard, at: Date.now() })
       return ok('提现申请已提交，预计1-3个工作日到账')
+    })
+
+    app.get('/users/user.GetMyOrder', async (req) => {
+      const f = fieldsOf(req)
+      const page = ordersOf(db, userOf(req), f.orderType ?? '', f)
+      if (!page) return refused('订单类型有误')
+      return envelope(1, '', { orderList: page.map((o) => orderItem(ctx, o)) })
     })
 
     if (ctx.testHooks) {

@@ -85,6 +85,8 @@ const rows: [id: number, seller: number, type: string, place: string, title: str
   [23, 20021, '703', '370103', '露营帐篷', '三到四人，用过一次。', '210.00', '599.00', '15.00', 2, 7, false, 20],
   [24, 20029, '102', '370112', '连衣裙 M码', '吊牌还在，颜色不合适。', '79.90', '259.00', '', 2, 4, false, 10],
   [25, ME, '202', '370102', '旧笔记本电脑', '办公够用，电池续航两小时。', '900.00', '4999.00', '', 2, 6, true, 500],
+  // the newest: a price with one decimal and freight with one, as the seller typed them
+  [26, SHOP, '302', '370103', '多功能电煮锅', '店里换了大号的，这口锅八成新，带蒸笼。', '99.9', '259.00', '10.2', 2, 2, false, 5],
 ]
 
 const comments: Record<number, SeedComment[]> = {

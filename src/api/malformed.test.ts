@@ -5,7 +5,7 @@ import { readChatList, readHistory, readSender, CHAT_LIST_MAX } from './chat'
 import { COMMENTS_MAX, readNewsDesc, readNewsList } from './message'
 import { readHotQuestionList, readQuestionList } from './question'
 import { readShopperInfo, readShopperList, readShopperPage, REVIEWS_MAX, type ShopperSummary } from './stores'
-import { readPlaceList, readPlaceTree, readUserIDByTel, readUserInfo } from './users'
+import { readOrderList, readPlaceList, readPlaceTree, readUserIDByTel, readUserInfo } from './users'
 import { readWrite } from './envelope'
 import { checkStatus, unboxNumber, unboxText } from '../shell/server'
 import { thumbnailSuffix } from '../shell/imageUploader'
@@ -36,6 +36,7 @@ describe('a reply longer than its page is cut', () => {
     ['groups', () => readChatList({ resultList: many(10000, (i) => ({ group_id: i })) }).groups.length, CHAT_LIST_MAX],
     ['reviews', () => readShopperInfo({ shopperInfo: { shopperEvaluateList: { value: many(10000, () => ({})) } } }, DEF).shopperEvaluateList.length, REVIEWS_MAX],
     ['places', () => readPlaceList({ placeList: many(10000, (i) => ({ placeID: i })) }).length, 1000],
+    ['my orders', () => readOrderList({ orderList: many(10000, (i) => ({ orderID: { value: i } })) })!.length, 10],
   ])('%s', (_n, read, max) => {
     expect(read()).toBe(max)
   })
@@ -69,6 +70,7 @@ describe('a value that reads as nothing uses the fallback', () => {
     ['a question reply without its list', () => readQuestionList({ question: odd() }), null],
     ['a hot question', () => readHotQuestionList({ questionList: [{ questionTitle: odd(), answerLength: odd() }] }), [expect.objectContaining({ questionTitle: '', answerLength: '0' })]],
     ['a merchant record', () => readShopperInfo({ shopperInfo: { userShopperName: { value: odd() }, userShopperPay: odd(), userTel: odd() } }, DEF), expect.objectContaining({ userShopperName: '', userShopperPay: '0.00', userTel: '暂无联系方式' })],
+    ['an order row', () => readOrderList({ orderList: [{ orderID: { value: odd() }, orderState: odd(), productPrice: odd(), productImage: { value: odd() } }] }), [{ productName: '', productPrice: '', orderState: null, salerID: '', orderID: '', productImage: '' }]],
     ['a write envelope', () => readWrite({ CheckStatus: odd(), CheckDetail: odd() }), expect.objectContaining({ status: undefined, detail: '', accepted: false, refused: false })],
     ['a boxed text', () => unboxText({ f: { value: odd() } }, 'f', 'fb'), 'fb'],
     ['a boxed number', () => unboxNumber({ f: odd() }, 'f', 7), 7],

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest'
-import { goodsCard, readGoodList, readGoodsDetail, readSalerInfo } from './second'
+import { goodsCard, readGoodList, readGoodsDetail, readOrderInfo, readSalerInfo, readSecondPay } from './second'
 import { readProductTypes } from './stores'
 import { boxed, goodInfo, goodItem, pics, sale, salerReply } from '../insidePages/secondHand/goodsFixture'
+import { orderReply } from '../insidePages/secondHand/orderFixture'
 
 describe('goods cards', () => {
   test('a market entry fills every card field; pictures keep their order', () => {
@@ -102,5 +103,49 @@ describe('goods categories', () => {
 
   test.each([[{ CheckStatus: -1 }], [null], ['[]']])('%j reads as none', (reply) => {
     expect(readProductTypes(reply)).toEqual([])
+  })
+})
+
+describe('order record', () => {
+  test('every shown field of a boxed orderInfo reads as text; the first picture is the one shown', () => {
+    expect(readOrderInfo(orderReply())).toEqual({
+      orderID: '800001', goodTime: '2024-05-01 10:20', salerName: '李记面馆', salerTel: '13800000002', buyyerName: '王小明',
+      addressUserName: '王小明', addressName: '山东省济南市历下区', addressUserTel: '13800000001', productName: '多功能电煮锅',
+      productPrice: '99.9', productOldPrice: '259.00', productSendPrice: '10.2', productImage: 'http://s/26-1.png',
+    })
+  })
+
+  test.each([
+    ['null freight and former price, no pictures', { productSendPrice: null, productOldPrice: null, productImages: [] }, { productSendPrice: '', productOldPrice: '', productImage: '' }],
+    ['pictures of another scheme are skipped', { productImages: [{ goods_sale_image_url: 'javascript:alert(1)' }, { goods_sale_image_url: 'http://s/ok.png' }] }, { productImage: 'http://s/ok.png' }],
+    ['odd members', { orderID: { toString: 1 }, productPrice: [], productImages: { value: 'x' } }, { orderID: '', productPrice: '', productImage: '' }],
+  ])('%s', (_n, over, want) => {
+    expect(readOrderInfo(orderReply(over))).toMatchObject(want)
+  })
+
+  test.each([
+    ['a refusal', { CheckStatus: -1, CheckDetail: '订单不存在' }],
+    ['a bare array', []],
+    ['orderInfo that is no record', { orderInfo: 'x' }],
+  ])('%s reads as no record', (_n, reply) => {
+    expect(readOrderInfo(reply)).toBeNull()
+  })
+})
+
+describe('second-hand payment outcome', () => {
+  test.each([
+    [{ CheckStatus: 1, CheckDetail: '支付成功' }, 'paid'],
+    [{ CheckStatus: '1' }, 'paid'],
+    [{ CheckStatus: -3, CheckDetail: '支付密码错误' }, 'wrongPassword'],
+    [{ CheckStatus: -2 }, 'wrongChannel'],
+    [{ CheckStatus: -1, CheckDetail: '余额不足' }, 'refused'],
+    [{ CheckStatus: 0 }, 'unknown'],
+    [{ CheckStatus: 2 }, 'unknown'],
+    [{ CheckDetail: '支付成功' }, 'unknown'],
+    [{ CheckStatus: { toString: 1 } }, 'unknown'],
+    [[1], 'unknown'],
+    [null, 'unknown'],
+  ])('%j reads as %s', (reply, outcome) => {
+    expect(readSecondPay(reply).outcome).toBe(outcome)
   })
 })

@@ -205,3 +205,116 @@ export function setSecondItem(c: AppServerClient, o: SecondItemFields & Outcome<
     o.onFail,
   )
 }
+
+/** `OrderInfo` as the checkout and the order screens show it, every datum as display text. */
+export interface OrderDetail {
+  /** '' when the record names none */
+  orderID: string
+  goodTime: string
+  salerName: string
+  salerTel: string
+  buyyerName: string
+  addressUserName: string
+  addressName: string
+  addressUserTel: string
+  productName: string
+  productPrice: string
+  productOldPrice: string
+  /** the freight in yuan; '' for none (null) */
+  productSendPrice: string
+  /** the first picture of `productImages`; '' when there is none */
+  productImage: string
+}
+
+/** The order reply's `orderInfo`; null when it carries none (unknown order, refusal). */
+export function readOrderInfo(reply: unknown): OrderDetail | null {
+  const info = unbox<unknown>(reply, 'orderInfo', null)
+  if (!record(info)) return null
+  const t = (f: string) => unboxText(info, f)
+  return {
+    orderID: t('orderID'),
+    goodTime: t('goodTime'),
+    salerName: t('salerName'),
+    salerTel: t('salerTel'),
+    buyyerName: t('buyyerName'),
+    addressUserName: t('addressUserName'),
+    addressName: t('addressName'),
+    addressUserTel: t('addressUserTel'),
+    productName: t('productName'),
+    productPrice: t('productPrice'),
+    productOldPrice: t('productOldPrice'),
+    productSendPrice: t('productSendPrice'),
+    productImage: pictures(info, 'productImages', 'goods_sale_image_url')[0] ?? '',
+  }
+}
+
+/** GET /second/second.GetSecondOrder: the checkout asks by the goods id (with `crossDomain`), the order screens by the order id. */
+export function getSecondOrder(c: AppServerClient, o: { orderID: string; crossDomain?: boolean } & Outcome<OrderDetail | null>): void {
+  const fields: [string, string | boolean][] = [['orderID', o.orderID]]
+  if (o.crossDomain) fields.push(['crossDomain', true])
+  c.call({ path: '/second/second.GetSecondOrder', fields }, (r) => o.onDone(readOrderInfo(r)), o.onFail)
+}
+
+/** POST /second/second.SetSecondOrder: orders the goods, shipped to the place `addressID` or traded in the city (-1). */
+export function setSecondOrder(c: AppServerClient, o: { secondID: string; addressID: string } & Outcome<WriteResult>): void {
+  c.call(
+    { path: '/second/second.SetSecondOrder', method: 'POST', fields: [['secondID', o.secondID], ['addressID', o.addressID], ['crossDomain', true]] },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
+
+/**
+ * How a second-hand payment came out: paid (1), the payment password refused (-3),
+ * the channel refused (-2), refused for another reason such as a short balance (-1),
+ * or anything else, a missing status included.
+ */
+export type SecondPayOutcome = 'paid' | 'wrongPassword' | 'wrongChannel' | 'refused' | 'unknown'
+
+export interface SecondPayResult extends WriteResult {
+  outcome: SecondPayOutcome
+}
+
+const PAY_OUTCOMES: Record<number, SecondPayOutcome> = { 1: 'paid', [-3]: 'wrongPassword', [-2]: 'wrongChannel', [-1]: 'refused' }
+
+export function readSecondPay(reply: unknown): SecondPayResult {
+  const w = readWrite(reply)
+  return { ...w, outcome: (w.status !== undefined && PAY_OUTCOMES[w.status]) || 'unknown' }
+}
+
+/** The wallet channels of a second-hand payment; '' when none is chosen. */
+export type SecondPayType = 1 | 2 | 3 | 4 | ''
+
+/** POST /second/second.PaySecondOrder: pays the order of the goods `orderID` names. */
+export function paySecondOrder(c: AppServerClient, o: { orderID: string; payPass: string; payType: SecondPayType } & Outcome<SecondPayResult>): void {
+  c.call(
+    {
+      path: '/second/second.PaySecondOrder',
+      method: 'POST',
+      fields: [['orderID', o.orderID], ['payPass', o.payPass], ['payType', o.payType], ['crossDomain', true]],
+    },
+    (r) => o.onDone(readSecondPay(r)),
+    o.onFail,
+  )
+}
+
+type OrderAct = (c: AppServerClient, o: { orderID: string } & Outcome<WriteResult>) => void
+
+const orderAct = (path: string): OrderAct => (c, o) =>
+  c.call({ path, method: 'POST', fields: [['orderID', o.orderID]] }, (r) => o.onDone(readWrite(r)), o.onFail)
+
+/** The buyer asks for the held money back. */
+export const buyyerCancelSecondOrder = orderAct('/second/second.BuyyerCancelSecondOrder')
+/** The buyer confirms receipt, which releases the held money to the seller. */
+export const salerGetSecondOrderMoney = orderAct('/second/second.SalerGetSecondOrderMoney')
+/** The seller closes the deal. */
+export const closeOrder = orderAct('/second/second.CloseOrder')
+
+/** POST /second/second.SendSecondOrder: the seller reports shipping with the tracking number as typed. */
+export function sendSecondOrder(c: AppServerClient, o: { orderID: string; orderMove: string } & Outcome<WriteResult>): void {
+  c.call(
+    { path: '/second/second.SendSecondOrder', method: 'POST', fields: [['orderID', o.orderID], ['orderMove', o.orderMove]] },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}

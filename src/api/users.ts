@@ -1,6 +1,8 @@
-// /users module: login, the signed-in user's record, places.
+// /users module: login, the signed-in user's record, places, the account forms, the
+// shop position, goods money, and the user's second-hand orders.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { isEnvelope, numberOf, takeRecords, textOf, unbox, unboxText } from '../shell/server'
+import { isEnvelope, numberOf, takeRecords, textOf, unbox, unboxList, unboxText } from '../shell/server'
+import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 
 export interface LoginFields {
@@ -235,4 +237,55 @@ export function drawUserCharge(c: AppServerClient, o: GoodsMoneyFields & Outcome
 
 function postGoodsMoney(c: AppServerClient, path: string, o: GoodsMoneyFields & Outcome<WriteResult>): void {
   c.call({ path, method: 'POST', fields: [['userMoney', o.userMoney], ['userPass', o.userPass]] }, (r) => o.onDone(readWrite(r)), o.onFail)
+}
+
+/** One order as the orders list shows it (`OrderItem`), every datum as display text but the state. */
+export interface OrderRow {
+  productName: string
+  productPrice: string
+  /** null when the entry carries no number */
+  orderState: number | null
+  salerID: string
+  orderID: string
+  /** the first picture of `productImage`; '' when there is none */
+  productImage: string
+}
+
+/** The orders list asks ten a page and shows no more than that of a reply. */
+export const ORDER_PAGE = 10
+
+export function orderRow(item: unknown): OrderRow {
+  const state = numberOf(unbox<unknown>(item, 'orderState', null))
+  const first = unboxList(item, 'productImage')
+    .map((e) => pictureSrc(unboxText(e, 'goods_sale_image_url')))
+    .find((a) => a !== '')
+  return {
+    productName: unboxText(item, 'productName'),
+    productPrice: unboxText(item, 'productPrice'),
+    orderState: Number.isFinite(state) ? state : null,
+    salerID: unboxText(item, 'salerID'),
+    orderID: unboxText(item, 'orderID'),
+    productImage: first ?? '',
+  }
+}
+
+/** The rows of a `/users/user.GetMyOrder` reply; null when it carries no `orderList`. */
+export function readOrderList(reply: ServerReply): OrderRow[] | null {
+  const list = isEnvelope(reply) ? unbox<unknown>(reply, 'orderList', null) : null
+  return Array.isArray(list) ? takeRecords(list, ORDER_PAGE).map(orderRow) : null
+}
+
+/** The user's orders as buyer (1) or as seller (2). */
+export type OrderType = 1 | 2
+
+/** GET /users/user.GetMyOrder: one page of ten. `CheckStatus` is not read. */
+export function getMyOrder(c: AppServerClient, o: { orderType: OrderType; currentPage: number } & Outcome<OrderRow[] | null>): void {
+  c.call(
+    {
+      path: '/users/user.GetMyOrder',
+      fields: [['orderType', o.orderType], ['countPerPage', ORDER_PAGE], ['currentPage', o.currentPage], ['crossDomain', true]],
+    },
+    (r) => o.onDone(readOrderList(r)),
+    o.onFail,
+  )
 }

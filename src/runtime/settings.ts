@@ -20,6 +20,10 @@ export interface Settings {
   circleCoverUrl: string
   /** the place name a new circle post shows until the user's own place comes */
   placeholderPlaceName: string
+  /** the server's placeholder goods picture, which the orders list does not show */
+  goodsPlaceholderUrl: string
+  /** what the orders list shows in the placeholder's place */
+  goodsSubstituteUrl: string
   hotlineNumber: string
   mapKey: string
   /** reverse-geocoding endpoint of the map service */
@@ -43,6 +47,8 @@ export const defaultSettings: Settings = {
   defaultAvatarUrl: '',
   circleCoverUrl: '',
   placeholderPlaceName: '',
+  goodsPlaceholderUrl: '',
+  goodsSubstituteUrl: '',
   hotlineNumber: '',
   mapKey: '',
   mapPath: '',

@@ -85,4 +85,6 @@ export const WIN = {
   carOwnerCertification: 'carOwnerCertification',
   /** a car owner's profile; the certification overview also opens the certification form under it */
   carOwnerInfo: 'carOwnerInfo',
+  orderDetailsCustomer: 'orderDetailsCustomer',
+  orderDetailsSeller: 'orderDetailsSeller',
 } as const

@@ -16,6 +16,8 @@ export type Answer =
   | { fail: true }
   | { hang: true }
   | { delay: number; then: Answer }
+  /** answers once the test lets it through */
+  | { until: Promise<unknown>; then: Answer }
 
 export class FakeNet implements Net {
   sent: SentRequest[] = []
@@ -49,6 +51,10 @@ export class FakeNet implements Net {
 }
 
 async function respond(a: Answer, signal?: AbortSignal): Promise<Response> {
+  if ('until' in a) {
+    await a.until
+    return respond(a.then, signal)
+  }
   if ('delay' in a) {
     await new Promise<void>((res, rej) => {
       const t = setTimeout(res, a.delay)
