@@ -15,8 +15,8 @@ export default defineConfig({
     css: false,
     setupFiles: ['src/test-setup.ts'],
     // CI shares the machine: a loaded run takes several times as long, and these only catch hangs
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     server: { deps: { inline: ['vant'] } },
   },
 })
