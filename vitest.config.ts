@@ -14,6 +14,9 @@ export default defineConfig({
     environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true } } },
     css: false,
     setupFiles: ['src/test-setup.ts'],
+    // CI shares the machine: a loaded run takes several times as long, and these only catch hangs
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     server: { deps: { inline: ['vant'] } },
   },
 })

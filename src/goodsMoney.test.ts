@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from './runtime/testing'
-import type { Answer } from './runtime/testing/net'
+import { holdAnswer, type Answer } from './runtime/testing/net'
 import { clampAmount } from './goodsMoney'
 import Conversion from './conversion.vue'
 import Unionpayembody from './Unionpayembody.vue'
@@ -89,7 +89,8 @@ describe.each(FORMS)('the %s form', (_n, ...rest) => {
   test('an accepted request shows the server text, and only once it is dismissed reloads the wallet and closes', async () => {
     const rt = createTestRuntime()
     rt.dialogs.holdAlerts = true
-    rt.net.on(path, { delay: 100, then: { json: { CheckStatus: 1, CheckDetail: '兑换成功' } } })
+    const reply = holdAnswer({ json: { CheckStatus: 1, CheckDetail: '兑换成功' } })
+    rt.net.on(path, reply.answer)
     const m = await open(rt, form)
     await m.type('goods-money-amount', '100')
     await m.type('goods-money-password', '654321')
@@ -97,6 +98,7 @@ describe.each(FORMS)('the %s form', (_n, ...rest) => {
     await m.submit()
     await m.submit()
     expect(m.wrapper.find('.goods-money-submit').classes()).toContain('van-button--loading')
+    reply.release()
     await vi.waitFor(() => expect(rt.dialogs.alerts).toEqual([{ message: '兑换成功', title: undefined }]))
     expect(m.wallet.reloads).toBe(0)
     expect(m.win.state).toBe('shown')

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from './runtime/testing'
+import { holdAnswer } from './runtime/testing/net'
 import RecruitmentList from './recruitmentList.vue'
 
 const LIST = '/company/recruitment.GetRecruitmentList'
@@ -70,14 +71,20 @@ describe('job list paging', () => {
 
   test('24 jobs in three pages, one request at a time', async () => {
     const { rt, asked, cards, footer } = await open(24)
-    rt.net.on(LIST, (r) => ({ delay: 5, then: { json: { recruitList: Array.from({ length: r.query.get('currentPage') === '3' ? 4 : 10 }, (_, k) => job(k)) } } }))
+    const held: (() => void)[] = []
+    rt.net.on(LIST, (r) => {
+      const reply = holdAnswer({ json: { recruitList: Array.from({ length: r.query.get('currentPage') === '3' ? 4 : 10 }, (_, k) => job(k)) } })
+      held.push(reply.release)
+      return reply.answer
+    })
     window.dispatchEvent(new Event('scroll'))
     window.dispatchEvent(new Event('scroll'))
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
+    held.shift()!()
     await settle()
     expect(asked()).toHaveLength(2)
     await reachEnd()
-    await new Promise((r) => setTimeout(r, 20))
+    held.shift()!()
     await settle()
     expect([asked().length, cards(), footer()]).toEqual([3, 24, '已经没有了~'])
   })

@@ -58,7 +58,9 @@ function collect(c: MqttClient): string[] {
   return got
 }
 
+// a while for a message that should not come; arrivals are polled for, with room for a loaded machine
 const settle = () => new Promise((r) => setTimeout(r, 150))
+const LOADED = { timeout: 5000 }
 
 const post = (path: string, body: string, cookie = '') =>
   fetch(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
@@ -157,10 +159,14 @@ describe('connections', () => {
       expect(other.status).toBe(101)
       // a closed one frees its place
       await new Promise<void>((r) => (sockets[0].once('close', () => r()), sockets[0].close()))
-      await settle()
-      const again = await upgrade({ cookie })
-      sockets.push(again.ws)
-      expect(again.status).toBe(101)
+      // the server counts the close when it sees it, which may come just after the client does
+      await expect
+        .poll(async () => {
+          const again = await upgrade({ cookie })
+          sockets.push(again.ws)
+          return again.status
+        }, LOADED)
+        .toBe(101)
     } finally {
       for (const ws of sockets) ws.terminate()
     }
@@ -179,6 +185,8 @@ describe('connections', () => {
     await b.publishAsync('10001', 'Refresh')
     await b.publishAsync('10002', 'not for you')
     await b.publishAsync('group_1', 'hello group')
+    // wait for the arrivals, then a while longer for anything that should not come
+    await expect.poll(() => heard.includes('group_1 hello group'), LOADED).toBe(true)
     await settle()
     expect(heard.sort()).toEqual(['10001 Refresh', 'group_1 hello group'])
   })
@@ -193,6 +201,7 @@ describe('connections', () => {
     await dropped
     const c = await connect(await login(merchant))
     await c.publishAsync('10001', JSON.stringify({ sender: 10002, type: 'text', content: '真的' }))
+    await expect.poll(() => heard.length, LOADED).toBeGreaterThan(0)
     await settle()
     expect(heard).toEqual([`10001 ${JSON.stringify({ sender: 10002, type: 'text', content: '真的' })}`])
   })
@@ -214,6 +223,7 @@ describe('live messages only', () => {
     const flags: boolean[] = []
     a.on('message', (_t, _p, packet) => flags.push(packet.retain))
     await b.publishAsync('10001', JSON.stringify({ sender: 10002, type: 'text', content: '留言' }), { retain: true })
+    await expect.poll(() => now.length, LOADED).toBeGreaterThan(0)
     await settle()
     expect(now).toHaveLength(1)
     expect(flags).toEqual([false])
@@ -248,6 +258,7 @@ describe('group channels', () => {
     await leaver.subscribeAsync('group_1')
     const a = await connect(await login(member))
     await a.publishAsync('group_1', JSON.stringify({ sender: 10001, type: 'text', content: '一' }))
+    await expect.poll(() => heard.length, LOADED).toBeGreaterThan(0)
     await settle()
     expect(heard).toHaveLength(1)
     expect(await (await post('/chat/chat.DeleteGroup', 'groupID=1', shopCookie)).json()).toMatchObject({ CheckStatus: 1 })

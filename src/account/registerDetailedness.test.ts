@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
-import type { Answer } from '../runtime/testing/net'
+import { holdAnswer, type Answer } from '../runtime/testing/net'
 import Details from './registerDetailedness.vue'
 
 const PLACES: Record<string, [string, string][]> = {
@@ -112,11 +112,12 @@ describe('place choice', () => {
     const w = await open()
     await tap(w, 0)
     await choose(w, '山东省')
-    rt.net.on('/users/user.GetPlaceList', (r) => (r.query.get('placeID') === '37' ? { delay: 50, then: placeAnswer('37') } : placeAnswer(r.query.get('placeID')!)))
+    const late = holdAnswer(placeAnswer('37'))
+    rt.net.on('/users/user.GetPlaceList', (r) => (r.query.get('placeID') === '37' ? late.answer : placeAnswer(r.query.get('placeID')!)))
     await w.find(IDS[1]).trigger('click')
     await tap(w, 0)
     await choose(w, '河南省')
-    await new Promise((r) => setTimeout(r, 80))
+    late.release()
     await flushPromises()
     expect(listed(w)).toBeNull()
   })

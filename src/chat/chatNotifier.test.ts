@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, testPage, type TestRuntime } from '../runtime/testing'
+import { holdAnswer } from '../runtime/testing/net'
 import { routeNoticeTap, startChatNotifier } from './chatNotifier'
 
 const ME = 10002
@@ -114,11 +115,12 @@ describe('one decision for all windows', () => {
   })
 
   test('the window in front is judged when the lookup answers', async () => {
-    rt.net.on('/chat/chat.GetUserInfoByID', { delay: 20, then: { json: { userID: 10001, userName: '王小明' } } })
+    const lookup = holdAnswer({ json: { userID: 10001, userName: '王小明' } })
+    rt.net.on('/chat/chat.GetUserInfoByID', lookup.answer)
     await home()
     rt.pubsub.deliver(String(ME), msg(10001, 'text'))
     conversation('newChat', 10001)
-    await new Promise((r) => setTimeout(r, 40))
+    lookup.release()
     await flushPromises()
     expect(rt.notifications.shown).toEqual([])
   })

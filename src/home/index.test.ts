@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
-import type { Answer, SentRequest } from '../runtime/testing/net'
+import { holdAnswer, type Answer, type SentRequest } from '../runtime/testing/net'
 import { scrollHostOf } from '../shell/pager'
 import { thumbnailSuffix } from '../shell/imageUploader'
 import Home from './index.vue'
@@ -182,14 +182,12 @@ describe('place pick', () => {
   })
 
   test('a reply to a request sent before the pick is dropped', async () => {
-    local = (r) =>
-      r.query.get('userPlaceID') === '370102'
-        ? { delay: 30, then: { json: { CheckStatus: 1, CheckDetail: shops(10, 1) } } }
-        : { json: { CheckStatus: 1, CheckDetail: shops(10, 100) } }
+    const early = holdAnswer({ json: { CheckStatus: 1, CheckDetail: shops(10, 1) } })
+    local = (r) => (r.query.get('userPlaceID') === '370102' ? early.answer : { json: { CheckStatus: 1, CheckDetail: shops(10, 100) } })
     const w = await openHome()
     await fixAt() // page 1 of the home place is on its way
     await pickPlace(w)
-    await new Promise((r) => setTimeout(r, 50))
+    early.release()
     await flushPromises()
     expect(nearbyNames(w)).toEqual(shops(10, 100).map((s) => s.shopperName.value))
     await scrollPage(w)

@@ -111,8 +111,9 @@ describe('subscriptions end with their window', () => {
     ;(rt as { pubsub: unknown }).pubsub = hub
     const win = rt.windows.create('chatList', 'chatList')
     const heard: string[] = []
+    const markers: string[] = []
     const keep = client()
-    keep.subscribe('10002', () => {}) // another window keeps the connection open
+    keep.subscribe('10002', (t) => markers.push(t)) // another window keeps the connection open
 
     let page = createPageContext(rt, win)
     let ready = subscribed(broker, '10001')
@@ -131,7 +132,8 @@ describe('subscriptions end with their window', () => {
     }
     await peer.publishAsync('10001', 'hello')
     await peer.publishAsync('10002', 'marker')
-    await new Promise((r) => setTimeout(r, 150))
+    // the broker keeps one publisher's order on a connection: once the marker is in, so is hello
+    await waitFor(() => markers.length === 1)
     expect(heard).toEqual(how === 'reload' ? ['new:hello'] : [])
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { AppServerClient, buildUrl, encodeForm, unbox, unboxText, unboxNumber, unboxList, entryText, checkStatus } from './server'
-import { FakeNet } from '../runtime/testing/net'
+import { FakeNet, holdAnswer } from '../runtime/testing/net'
 
 const client = (net: FakeNet, alive = () => true) => new AppServerClient(net, 'http://app.test', alive)
 
@@ -117,10 +117,12 @@ describe('AppServerClient', () => {
 
   test('replies to a page that has gone are dropped', async () => {
     let alive = true
-    const net = new FakeNet().on('/p', { delay: 5, then: { json: {} } })
+    const reply = holdAnswer({ json: {} })
+    const net = new FakeNet().on('/p', reply.answer)
     const onReply = vi.fn()
     client(net, () => alive).call({ path: '/p' }, onReply)
     alive = false
+    reply.release()
     await new Promise((r) => setTimeout(r, 20))
     expect(onReply).not.toHaveBeenCalled()
   })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { Answer, SentRequest } from '../../runtime/testing/net'
+import { holdAnswer, type Answer, type SentRequest } from '../../runtime/testing/net'
 import Circle from './circle.vue'
 import { friend, friendsReply } from './circleFixture'
 import { USERS_PAGE } from './circlePages'
@@ -105,10 +105,11 @@ describe('another place', () => {
   })
 
   test('a late reply for an earlier choice is dropped', async () => {
-    const f = await open({ friends: (r) => (r.query.get('placeID') ? { delay: r.query.get('placeID') === '370102' ? 60 : 0, then: { json: r.query.get('placeID') === '370103' ? shizhong : lixia } } : { json: lixia }) })
+    const late = holdAnswer({ json: lixia })
+    const f = await open({ friends: (r) => (r.query.get('placeID') === '370102' ? late.answer : { json: r.query.get('placeID') === '370103' ? shizhong : lixia }) })
     await f.pickDistrict(0)
     await f.pickDistrict(1)
-    await new Promise((r) => setTimeout(r, 80))
+    late.release()
     await settle()
     expect(f.w.find('.users-place-name').text()).toBe('市中区')
     expect(f.group('L')).toEqual(['李记面馆'])

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { Answer, SentRequest } from '../../runtime/testing/net'
+import { holdAnswer, type Answer, type SentRequest } from '../../runtime/testing/net'
 import CircleFeed from './circleOfFriends.vue'
 import { comment, feedReply, post } from './circleFixture'
 import { FEED_PAGE } from './circlePages'
@@ -251,12 +251,13 @@ describe('comments and answers', () => {
   })
 
   test('a tap while a send is on its way sends nothing more', async () => {
-    const f = await openWithWrites(withComments(), { delay: 50, then: { json: { CheckStatus: 1, messageInfo: { friend_circle_id: 99 } } } })
+    const reply = holdAnswer({ json: { CheckStatus: 1, messageInfo: { friend_circle_id: 99 } } })
+    const f = await openWithWrites(withComments(), reply.answer)
     await strip(f, 1, '.circle-comment')
     await type(f, '一次')
     await f.w.find('.comment-bar-send').trigger('click')
     await f.w.find('.comment-bar-send').trigger('click')
-    await new Promise((r) => setTimeout(r, 80))
+    reply.release()
     await settle()
     expect(f.rt.net.to('/friend/friend.SetEvaluate')).toHaveLength(1)
     expect(lines(f, 1)).toEqual(['王小明: 一次'])

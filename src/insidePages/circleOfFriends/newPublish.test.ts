@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { Answer } from '../../runtime/testing/net'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import { pictureFile, uploadToken } from '../../runtime/testing/objectStore'
 import { thumbnailSuffix } from '../../shell/imageUploader'
 import NewPublish from './newPublish.vue'
@@ -84,11 +84,12 @@ describe('posting', () => {
   })
 
   test('a double tap posts once; any reply reloads the feed, not the local users window, and closes the form', async () => {
-    const f = await open({ delay: 30, then: { json: { CheckStatus: -1, CheckDetail: '?' } } })
+    const reply = holdAnswer({ json: { CheckStatus: -1, CheckDetail: '?' } })
+    const f = await open(reply.answer)
     await f.w.find('.new-post-text').setValue('一次')
     await f.w.find('.new-post-send').trigger('click')
     await f.w.find('.new-post-send').trigger('click')
-    await new Promise((r) => setTimeout(r, 50))
+    reply.release()
     await settle()
     expect(f.sent()).toHaveLength(1)
     expect(f.reloads()).toEqual([1, 0])

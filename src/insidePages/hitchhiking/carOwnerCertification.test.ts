@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { Answer } from '../../runtime/testing/net'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import { pictureFile } from '../../runtime/testing/objectStore'
 import Certification from './carOwnerCertification.vue'
 import { CERT_CHECKS, firstProblem, type CertTexts } from './certification'
@@ -116,12 +116,15 @@ describe('the form', () => {
 
   test('one request per tap until its outcome', async () => {
     const rt = createTestRuntime()
-    const m = await open(rt, { delay: 20, then: { json: { CheckStatus: 1 } } })
+    const reply = holdAnswer({ json: { CheckStatus: 1 } })
+    const m = await open(rt, reply.answer)
     await type(m, texts)
     await addPicture(rt, m, 'carOwnerImage', 'a.jpg')
     await addPicture(rt, m, 'carImage', 'b.jpg')
     await submit(m)
     await submit(m)
     expect(rt.net.to(PATH)).toHaveLength(1)
+    reply.release()
+    await flushPromises()
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakeDialler } from '../../runtime/testing/dialler'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { SentRequest } from '../../runtime/testing/net'
+import { holdAnswer, type SentRequest } from '../../runtime/testing/net'
 import Route from './route.vue'
 
 const PATH = '/hitchhiking/road.GetCarRoadByType'
@@ -108,14 +108,11 @@ describe('paging', () => {
 
   test('a reply of the other kind that comes after the switch changes nothing', async () => {
     const rt = createTestRuntime()
-    rt.net.on(PATH, (r) =>
-      r.query.get('carRoadType') === '2'
-        ? { delay: 50, then: { json: { carRoadCustomerList: [trip(2, 1)] } } }
-        : { json: { carRoadOwnerList: [trip(1, 7)] } },
-    )
+    const late = holdAnswer({ json: { carRoadCustomerList: [trip(2, 1)] } })
+    rt.net.on(PATH, (r) => (r.query.get('carRoadType') === '2' ? late.answer : { json: { carRoadOwnerList: [trip(1, 7)] } }))
     const m = await mountPageInWindow(rt, Route, 'hitchhiking/route', {}, 'insidePages/hitchhiking/route')
     await tab(m, '车主').trigger('click')
-    await new Promise((r) => setTimeout(r, 80))
+    late.release()
     await flushPromises()
     expect(rows(m).map((r) => r.find('.ride-name').text())).toEqual(['车主7'])
   })

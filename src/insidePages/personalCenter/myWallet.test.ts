@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow } from '../../runtime/testing'
-import type { Answer } from '../../runtime/testing/net'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import MyWallet from './myWallet.vue'
 
 const box = (rec: Record<string, unknown>) => Object.fromEntries(Object.entries(rec).map(([k, v]) => [k, { value: v }]))
@@ -16,9 +16,11 @@ async function open(reply: Answer) {
 
 describe('wallet', () => {
   test('five cards in their order: 0.00 until the record, then the values as received', async () => {
-    const m = await open({ delay: 20, then: { json: { CheckStatus: 1, userInfo: box({ userLY: 5, userLB: '0', userWallet: '2300.00', userIntegral: '150.5', userCharge: '980.00' }) } } })
+    const reply = holdAnswer({ json: { CheckStatus: 1, userInfo: box({ userLY: 5, userLB: '0', userWallet: '2300.00', userIntegral: '150.5', userCharge: '980.00' }) } })
+    const m = await open(reply.answer)
     expect(m.rt.net.to('/users/user.GetUserInfo')[0].url.split('?')[1]).toBe('crossDomain=true')
     expect(m.cards()).toEqual([['邻元', '0.00'], ['邻宝', '0.00'], ['余额', '0.00'], ['消费总额', '0.00'], ['货款', '0.00']])
+    reply.release()
     await vi.waitFor(() => expect(m.cards()).toEqual([['邻元', '5'], ['邻宝', '0'], ['余额', '2300.00'], ['消费总额', '150.5'], ['货款', '980.00']]))
   })
 

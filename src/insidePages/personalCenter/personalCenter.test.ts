@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { Answer } from '../../runtime/testing/net'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import PersonalCenter from './personalCenter.vue'
 
 const INFO = '/users/user.GetUserInfo'
@@ -20,7 +20,6 @@ async function open(reply: Answer | ((n: number) => Answer) = record()) {
   let n = 0
   rt.net.on(INFO, () => (typeof reply === 'function' ? reply(n++) : reply))
   const m = await mountPageInWindow(rt, PersonalCenter, 'personalCenter', {}, 'insidePages/personalCenter/personalCenter')
-  await new Promise((r) => setTimeout(r, 30))
   await flushPromises()
   const labels = () => m.wrapper.findAll('.center-entry-label').map((e) => e.text())
   const tap = async (label: string) => {
@@ -49,13 +48,15 @@ describe('personal center: who is signed in', () => {
   })
 
   test.each([
-    ['the first reply comes last', [30, 0]],
-    ['the second reply comes last', [0, 30]],
-  ])('%s: each reply sets only its own fields', async (_n, [late1, late2]) => {
+    ['the first reply comes last', 0],
+    ['the second reply comes last', 1],
+  ])('%s: each reply sets only its own fields', async (_n, last) => {
     // the first request is told apart by a record the second does not share
     const first = record({ userType: 2, userState: 0, userID: 10002, userName: '不该显示', userHead: 'http://img.test/first.png' })
     const second = record({ userType: 1, userState: 1, userID: 1, userName: '李记面馆', userHead: 'http://img.test/second.png' })
-    const m = await open((n) => (n === 0 ? { delay: late1, then: first } : { delay: late2, then: second }))
+    const late = holdAnswer(last === 0 ? first : second)
+    const m = await open((n) => (n === last ? late.answer : n === 0 ? first : second))
+    late.release()
     await vi.waitFor(() => expect(m.labels()).toHaveLength(8))
     await vi.waitFor(() => expect(m.wrapper.find('.center-name').text()).toBe('李记面馆'))
     expect(m.wrapper.find('.center-qr').exists()).toBe(true)
@@ -100,18 +101,20 @@ describe('personal center: who is signed in', () => {
   })
 
   test('街坊惠系统 signs on once per tap until the sign-on has its outcome', async () => {
-    rt.net.on('/users/user.GetMallTicket', { delay: 20, then: { json: { CheckStatus: 1, ticket: 't1' } } })
+    const ticket = holdAnswer({ json: { CheckStatus: 1, ticket: 't1' } })
+    rt.net.on('/users/user.GetMallTicket', ticket.answer)
     rt.net.on('/user.SingleLogin', { json: { CheckStatus: 1, CheckDetail: 'ok' } })
     const m = await open()
     await m.wrapper.find('.center-mall').trigger('click')
     await m.wrapper.find('.center-mall').trigger('click')
+    ticket.release()
     await vi.waitFor(() => expect(rt.windows.withId('detail')).toHaveLength(1))
     expect(rt.net.to('/users/user.GetMallTicket')).toHaveLength(1)
     expect(rt.net.to('/user.SingleLogin')[0].form.get('userID')).toBe('10002')
     expect(rt.windows.withId('detail').map((w) => [w.url, w.style.title, w.style.reloadButton])).toEqual([['http://mall.test/userInfo', '街坊惠系统', true]])
     await m.wrapper.find('.center-mall').trigger('click')
     expect(rt.net.to('/users/user.GetMallTicket')).toHaveLength(2)
-    await new Promise((r) => setTimeout(r, 40))
+    await flushPromises()
   })
 })
 

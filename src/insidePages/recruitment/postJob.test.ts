@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { Answer } from '../../runtime/testing/net'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import PostJob from './postJob.vue'
 import { EXPERIENCE, JOB_TYPES, SALARIES } from './postJobForm'
 
@@ -160,13 +160,14 @@ describe('发表', () => {
 
   test('one post at a time: 发表 is disabled until the reply', async () => {
     const rt = createTestRuntime()
-    const m = await open(rt, { delay: 20, then: { json: { CheckStatus: 1 } } })
+    const reply = holdAnswer({ json: { CheckStatus: 1 } })
+    const m = await open(rt, reply.answer)
     await fillAll(rt, m)
     await submit(m)
     await submit(m)
     expect(rt.net.to(SET)).toHaveLength(1)
     expect(m.wrapper.find('.pj-submit').attributes('disabled')).toBeDefined()
-    await new Promise((r) => setTimeout(r, 30))
+    reply.release()
     await flushPromises()
     expect(m.wrapper.find('.pj-submit').attributes('disabled')).toBeUndefined()
   })

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { Answer } from '../../runtime/testing/net'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import Zhaopin from './zhaopin.vue'
 
 const INFO = '/company/recruitment.GetRecruitmentInfo'
@@ -114,10 +114,11 @@ describe('the detail screen', () => {
   test('each reply fills its own part, whichever comes first', async () => {
     const rt = createTestRuntime()
     let n = 0
-    const m = await open(rt, () => (++n === 1 ? { delay: 20, then: { json: jobReply() } } : { json: jobReply({ recruitmentTitle: '第二份' }) }))
+    const first = holdAnswer({ json: jobReply() })
+    const m = await open(rt, () => (++n === 1 ? first.answer : { json: jobReply({ recruitmentTitle: '第二份' }) }))
     expect(m.wrapper.find('.zp-job-title').text()).toBe('')
     expect(m.wrapper.find('.zp-rec-title').text()).toBe('第二份')
-    await new Promise((r) => setTimeout(r, 30))
+    first.release()
     await flushPromises()
     expect(m.wrapper.find('.zp-job-title').text()).toBe('面点师傅')
     expect(m.wrapper.findAll('.zp-rec')).toHaveLength(1)

@@ -160,7 +160,7 @@ test.each([
   const rt = createTestRuntime()
   let release: (v?: unknown) => void = () => {}
   const first = new Promise((r) => (release = r))
-  rt.net.on(path, { until: first, then: { fail: true } })
+  rt.net.on(path, { after: first, then: { fail: true } })
   rt.dialogs.confirmAnswers.push(0, 0)
   rt.dialogs.promptAnswers.push({ index: 0, value: 'SF1' }, { index: 0, value: 'SF2' })
   const m = await openIt(rt)

@@ -103,7 +103,7 @@ describe('paying', () => {
   test('the prompt, then the order with the goods id read again and the home place, then its payment', async () => {
     const rt = createTestRuntime()
     let reply: (v?: unknown) => void = () => {}
-    serve(rt, { set: { until: new Promise((r) => (reply = r)), then: { json: { CheckStatus: -1, CheckDetail: 'whatever' } } } })
+    serve(rt, { set: { after: new Promise((r) => (reply = r)), then: { json: { CheckStatus: -1, CheckDetail: 'whatever' } } } })
     const m = await open(rt)
     await m.sheet()
     await m.choose('邻宝')
@@ -223,7 +223,7 @@ describe('paying', () => {
   test('while the payment is on its way taps start nothing and the back key leaves the screen open; after its outcome it closes', async () => {
     const rt = createTestRuntime()
     let reply: (v?: unknown) => void = () => {}
-    serve(rt, { pay: { until: new Promise((r) => (reply = r)), then: { json: { CheckStatus: -1, CheckDetail: '余额不足' } } } })
+    serve(rt, { pay: { after: new Promise((r) => (reply = r)), then: { json: { CheckStatus: -1, CheckDetail: '余额不足' } } } })
     const m = await open(rt)
     await m.sheet()
     await m.pay('123456')

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { SentRequest } from '../../runtime/testing/net'
+import { holdAnswer, type SentRequest } from '../../runtime/testing/net'
 import Market from './secondHandIndex.vue'
 import { LIST, goodItem, listReply } from './goodsFixture'
 
@@ -49,12 +49,12 @@ describe('market home', () => {
   test('only the reply to the last request applies, the same tab tapped twice included', async () => {
     const rt = createTestRuntime()
     const answers: Record<string, number> = {}
-    // tab 2's first answer is slow; tab 1's first too, so the start's reply comes last of all
+    // the start's answer and tab 2's first are held; the start's is let go last of all
+    const slow = { '1': holdAnswer({ json: listReply([1]) }), '2': holdAnswer({ json: listReply([21]) }) }
     rt.net.on(LIST, (r) => {
-      const t = r.query.get('secondType')!
+      const t = r.query.get('secondType') as '1' | '2'
       const n = (answers[t] = (answers[t] ?? 0) + 1)
-      const ids = t === '2' ? (n === 1 ? [21] : [22]) : [1]
-      return n === 1 ? { delay: t === '1' ? 60 : 30, then: { json: listReply(ids) } } : { json: listReply(ids) }
+      return n === 1 ? slow[t].answer : { json: listReply(t === '2' ? [22] : [1]) }
     })
     const m = await open(rt)
     await tab(m, 1).trigger('click')
@@ -63,7 +63,9 @@ describe('market home', () => {
     expect(shownIds(m)).toEqual(['22'])
     // the loading mark shows no longer once the last request is answered
     expect(m.wrapper.find('.market-loading').exists()).toBe(false)
-    await new Promise((r) => setTimeout(r, 90))
+    slow['2'].release()
+    await flushPromises()
+    slow['1'].release()
     await flushPromises()
     expect(shownIds(m)).toEqual(['22'])
   })

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { Answer } from '../../runtime/testing/net'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import { pictureFile, uploadToken } from '../../runtime/testing/objectStore'
 import { thumbnailSuffix } from '../../shell/imageUploader'
 import Publish from './secondHandPublish.vue'
@@ -106,14 +106,15 @@ describe('publish form', () => {
 
   test('a double tap publishes once', async () => {
     const rt = createTestRuntime()
-    rt.net.on(PUBLISH, { delay: 20, then: { json: { CheckStatus: 1 } } })
+    const reply = holdAnswer({ json: { CheckStatus: 1 } })
+    rt.net.on(PUBLISH, reply.answer)
     const m = await open(rt)
     await fill(m, { title: '台灯', price: '30' })
     await upload(rt, m, 'k1.png')
     await pickCategory(m)
     await submit(m)
     await submit(m)
-    await new Promise((r) => setTimeout(r, 40))
+    reply.release()
     await flushPromises()
     expect(rt.net.to(PUBLISH)).toHaveLength(1)
     expect(rt.dialogs.toasts).toEqual(['发布成功'])

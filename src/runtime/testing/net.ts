@@ -16,8 +16,14 @@ export type Answer =
   | { fail: true }
   | { hang: true }
   | { delay: number; then: Answer }
-  /** answers once the test lets it through */
-  | { until: Promise<unknown>; then: Answer }
+  | { after: Promise<unknown>; then: Answer }
+
+/** An answer that waits until the test releases it, so "before the reply" is a state, not a race. */
+export function holdAnswer(then: Answer): { answer: Answer; release(): void } {
+  let release!: () => void
+  const after = new Promise<void>((r) => (release = r))
+  return { answer: { after, then }, release }
+}
 
 export class FakeNet implements Net {
   sent: SentRequest[] = []
@@ -50,24 +56,30 @@ export class FakeNet implements Net {
   }
 }
 
+const aborted = () => new DOMException('aborted', 'AbortError')
+
 async function respond(a: Answer, signal?: AbortSignal): Promise<Response> {
-  if ('until' in a) {
-    await a.until
-    return respond(a.then, signal)
-  }
   if ('delay' in a) {
     await new Promise<void>((res, rej) => {
       const t = setTimeout(res, a.delay)
       signal?.addEventListener('abort', () => {
         clearTimeout(t)
-        rej(new DOMException('aborted', 'AbortError'))
+        rej(aborted())
       })
+    })
+    return respond(a.then, signal)
+  }
+  if ('after' in a) {
+    await new Promise<void>((res, rej) => {
+      if (signal?.aborted) return rej(aborted())
+      signal?.addEventListener('abort', () => rej(aborted()))
+      void a.after.then(() => res())
     })
     return respond(a.then, signal)
   }
   if ('fail' in a) throw new TypeError('Failed to fetch')
   if ('hang' in a)
-    return new Promise((_res, rej) => signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))))
+    return new Promise((_res, rej) => signal?.addEventListener('abort', () => rej(aborted())))
   const text = 'json' in a ? JSON.stringify(a.json) : a.text
   return new Response(text, { status: a.status ?? 200, headers: { 'Content-Type': a.contentType ?? 'text/html' } })
 }
