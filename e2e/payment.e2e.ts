@@ -7,6 +7,7 @@ import sharp from 'sharp'
 import { appUrl, demo, launchBrowser, loginThroughForm, newPhone, windowLayer, useBrowser } from './helpers'
 import { seedShoppers } from '../devserver/seed/shoppers'
 import { onCanvas, qrPixels, y4mVideo } from '../src/runtime/testing/barcodeFixtures'
+import type { Pixels } from '../src/runtime/barcode'
 
 // the demo merchant, found by its phone number, and where the phone stands: in the demo city
 const shop = seedShoppers.find((s) => s.userTel === demo.merchant.userTel)!
@@ -20,6 +21,8 @@ writeFileSync(cameraFile, y4mVideo(onCanvas(qrPixels(String(shop.shopperID), 6),
 
 let browser: Browser
 useBrowser((b) => (browser = b))
+
+const png = (px: Pixels) => sharp(Buffer.from(px.data), { raw: { width: px.width, height: px.height, channels: 4 } }).png().toBuffer()
 
 const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
 
@@ -233,19 +236,45 @@ describe('code scanner', () => {
   test('a picture of a web address opens it in the titled window, sandboxed', async () => {
     const { context, page } = await home()
     const address = appUrl() + '/site/register?userTel=' + demo.member.userTel
-    const px = qrPixels(address, 6)
-    const png = await sharp(Buffer.from(px.data), { raw: { width: px.width, height: px.height, channels: 4 } }).png().toBuffer()
     await windowLayer(page, 'index').locator('.home-scan').click()
     const scan = windowLayer(page, 'scan')
     const chooser = page.waitForEvent('filechooser')
     await scan.locator('.qrcode-picture').click()
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await png(qrPixels(address, 6)) })
     const web = windowLayer(page, 'zxjy_xq')
     await expect(web.locator('.rt-titlebar-title').textContent()).resolves.toBe('街坊惠系统')
     const frame = web.locator('iframe.rt-frame')
     expect(await frame.getAttribute('src')).toBe(address)
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
     expect(await page.locator('.rt-window[data-window-id="scan"]').count()).toBe(0)
+    await context.close()
+  })
+
+  test('a picture is read with every request outside the app\'s origin refused', async () => {
+    const { context, page } = await newPhone(browser, phoneOpts)
+    page.setDefaultTimeout(10000)
+    const origin = new URL(appUrl()).origin
+    const outside: string[] = []
+    const wasm: string[] = []
+    await context.route('**/*', (route) => {
+      const url = route.request().url()
+      if (url.endsWith('.wasm')) wasm.push(url)
+      if (new URL(url).origin === origin || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
+      outside.push(url)
+      return route.abort()
+    })
+    await loginThroughForm(page, demo.member.userTel, demo.member.password)
+    await windowLayer(page, 'index').locator('.home-scan').click()
+    const scan = windowLayer(page, 'scan')
+    const chooser = page.waitForEvent('filechooser')
+    await scan.locator('.qrcode-picture').click()
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await png(qrPixels(String(shop.shopperID), 6)) })
+    const amount = windowLayer(page, 'payment')
+    await expect.poll(() => amount.locator('.payment-name input').inputValue()).toBe(shop.name)
+    // the reader's WebAssembly came from the app itself, and nothing asked any other host
+    expect(wasm).toHaveLength(1)
+    expect(new URL(wasm[0]).origin).toBe(origin)
+    expect(outside.filter((u) => new URL(u).hostname !== new URL(origin).hostname)).toEqual([])
     await context.close()
   })
 

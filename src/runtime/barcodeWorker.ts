@@ -1,11 +1,7 @@
-// The scanner's worker: decodes the pixels it is sent, off the page's thread.
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library'
-import { makeDecoders } from './barcodeDecode'
-import type { Pixels } from './barcode'
+// The scanner's worker: decodes the pixels it is sent, off the page's thread,
+// with the reader's WebAssembly from the app's own origin.
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
+import { makeDecoders, serveDecoding, type DecodingPort } from './barcodeDecode'
 
-const decoders = makeDecoders({ BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource })
-
-self.onmessage = (e: MessageEvent<{ id: number; from: 'camera' | 'picture'; px: Pixels }>) => {
-  const { id, from, px } = e.data
-  self.postMessage({ id, result: decoders[from](px) })
-}
+serveDecoding(self as unknown as DecodingPort, makeDecoders({ prepareZXingModule, readBarcodes }, { url: wasmUrl }))

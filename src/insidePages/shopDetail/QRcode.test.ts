@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, testPage, type TestRuntime } from '../../runtime/testing'
 import type { FakeWindow } from '../../runtime/testing/windows'
 import type { Pixels } from '../../runtime/barcode'
-import { ean13Pixels, onCanvas, qrPixels } from '../../runtime/testing/barcodeFixtures'
+import { eanPixels, onCanvas, qrPixels } from '../../runtime/testing/barcodeFixtures'
 import { pictureFile } from '../../runtime/testing/objectStore'
 import QRcode from './QRcode.vue'
 
@@ -41,7 +41,7 @@ describe('code scanner', () => {
 
   test.each([
     ["a merchant's payment code", () => qrPixels('10002'), shop('10002')],
-    ['a product barcode', () => onCanvas(ean13Pixels('690123456789'), 400, 200), shop('6901234567892')],
+    ['a product barcode', () => onCanvas(eanPixels('690123456789'), 400, 200), shop('6901234567892')],
     ['a personal code with a registration address', () => qrPixels('http://site.test/register?userTel=13800000001'), web('http://site.test/register?userTel=13800000001')],
     ['a text with words before an address', () => qrPixels('请扫码付款 https://shop.example.com/pay?id=7 谢谢'), web('https://shop.example.com/pay?id=7')],
   ])('a picture of %s opens what it names, and the scanner ends', async (_n, picture, want) => {

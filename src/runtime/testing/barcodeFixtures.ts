@@ -1,5 +1,5 @@
 // Code pictures drawn in memory for tests: a QR code through the qrcode package,
-// an EAN-13 by its own bar rules. Both come as RGBA pixels, black on white.
+// an EAN-13 or EAN-8 by its own bar rules. Both come as RGBA pixels, black on white.
 import QRCode from 'qrcode'
 import type { Pixels } from '../barcode'
 
@@ -19,12 +19,17 @@ function canvas(width: number, height: number): Pixels & { fill(x: number, y: nu
   }
 }
 
-export function qrPixels(text: string, scale = 6, margin = 4): Pixels {
+/** The dark modules of a QR code, row by row, without the quiet zone. */
+export function qrModules(text: string): boolean[][] {
   const m = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
-  const side = (m.size + 2 * margin) * scale
+  return Array.from({ length: m.size }, (_, r) => Array.from({ length: m.size }, (_, c) => !!m.get(r, c)))
+}
+
+export function qrPixels(text: string, scale = 6, margin = 4): Pixels {
+  const m = qrModules(text)
+  const side = (m.length + 2 * margin) * scale
   const px = canvas(side, side)
-  for (let r = 0; r < m.size; r++)
-    for (let c = 0; c < m.size; c++) if (m.get(r, c)) px.fill((c + margin) * scale, (r + margin) * scale, scale, scale)
+  m.forEach((row, r) => row.forEach((dark, c) => dark && px.fill((c + margin) * scale, (r + margin) * scale, scale, scale)))
   return px
 }
 
@@ -35,21 +40,34 @@ const R = L.map((p) => [...p].map((b) => (b === '1' ? '0' : '1')).join(''))
 // which of the left six digits take G, set by the first digit
 const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL']
 
-export function ean13CheckDigit(twelve: string): string {
-  const sum = [...twelve].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0)
+/** The EAN check digit of the digits before it (12 for EAN-13, 7 for EAN-8). */
+export function eanCheckDigit(digits: string): string {
+  // weights 3 and 1 alternate from the rightmost digit
+  const sum = [...digits].reverse().reduce((s, d, i) => s + Number(d) * (i % 2 ? 1 : 3), 0)
   return String((10 - (sum % 10)) % 10)
 }
 
-/** An EAN-13 of 12 digits plus its check digit (or 13 digits as given). */
-export function ean13Pixels(digits: string, module = 3, height = 90): Pixels {
-  if (!/^\d{12,13}$/.test(digits)) throw new Error('EAN-13 takes 12 or 13 digits')
-  const d = digits.length === 12 ? digits + ean13CheckDigit(digits) : digits
+/** The full digits of an EAN-13 or EAN-8: the check digit added where it is missing. */
+export function eanDigits(digits: string): string {
+  if (!/^(\d{7,8}|\d{12,13})$/.test(digits)) throw new Error('EAN takes 7 or 8, or 12 or 13 digits')
+  return digits.length === 7 || digits.length === 12 ? digits + eanCheckDigit(digits) : digits
+}
+
+/** The modules of an EAN-13 or EAN-8 from its first to its last bar, 1 = bar. */
+export function eanBits(digits: string): string {
+  const d = eanDigits(digits)
+  if (d.length === 8) return '101' + [...d.slice(0, 4)].map((x) => L[Number(x)]).join('') + '01010' + [...d.slice(4)].map((x) => R[Number(x)]).join('') + '101'
   const parity = PARITY[Number(d[0])]
   let bits = '101'
   for (let i = 1; i <= 6; i++) bits += (parity[i - 1] === 'L' ? L : G)[Number(d[i])]
   bits += '01010'
   for (let i = 7; i <= 12; i++) bits += R[Number(d[i])]
-  bits += '101'
+  return bits + '101'
+}
+
+/** An EAN-13 (12 digits plus its check digit, or 13 as given) or an EAN-8 (7 plus check, or 8). */
+export function eanPixels(digits: string, module = 3, height = 90): Pixels {
+  const bits = eanBits(digits)
   const quiet = 11
   const px = canvas((bits.length + 2 * quiet) * module, height + 20)
   for (let i = 0; i < bits.length; i++) if (bits[i] === '1') px.fill((quiet + i) * module, 10, module, height)
