@@ -220,12 +220,10 @@ describe('code scanner', () => {
 
   test.each(['HTTP://EXAMPLE.COM', '99999'])('a picture of %j, which names no merchant: the amount screen says so and offers no checkout', async (code) => {
     const { context, page } = await home()
-    const px = qrPixels(code, 6)
-    const png = await sharp(Buffer.from(px.data), { raw: { width: px.width, height: px.height, channels: 4 } }).png().toBuffer()
     await windowLayer(page, 'index').locator('.home-scan').click()
     const chooser = page.waitForEvent('filechooser')
     await windowLayer(page, 'scan').locator('.qrcode-picture').click()
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await png(qrPixels(code, 6)) })
     const amount = windowLayer(page, 'payment')
     await amount.locator('.payment-refused', { hasText: '商家不存在' }).waitFor()
     expect(await amount.locator('.payment-submit').count()).toBe(0)
