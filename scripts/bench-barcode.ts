@@ -15,7 +15,7 @@ import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as zxingWasm from 'zxing-wasm/reader'
-import { makeDecoders } from '../src/runtime/barcodeDecode'
+import { makeDecoder } from '../src/runtime/barcodeDecode'
 import type { CodeType, Pixels, ScanResult } from '../src/runtime/barcode'
 import { clean, makeCorpus, perturbed, photo, W, H, type Code } from './barcodeCorpus'
 
@@ -29,19 +29,18 @@ const TARGET = { perturbed: 0.98, medianMs: 10 }
 type Decode = (px: Pixels) => Promise<ScanResult | null> | ScanResult | null
 interface Reader {
   name: string
-  camera: Decode
-  picture: Decode
+  decode: Decode
 }
 
 function newReader(): Reader {
   const file = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'))
-  const d = makeDecoders(zxingWasm, { binary: file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer })
-  return { name: `zxing-wasm ${zxingWasm.ZXING_WASM_VERSION}`, ...d }
+  const decode = makeDecoder(zxingWasm, { binary: file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer })
+  return { name: `zxing-wasm ${zxingWasm.ZXING_WASM_VERSION}`, decode }
 }
 
-/** @zxing/library as the scanner used it: its own luminance, "try harder" for pictures only */
-function oldReader(): Reader | null {
-  if (process.env.BENCH_OLD === '0') return null
+/** @zxing/library as the scanner used it: its own luminance, "try harder" for pictures, not for camera frames */
+function oldReaders(): Reader[] {
+  if (process.env.BENCH_OLD === '0') return []
   const dir = join(root, 'node_modules/.cache/bench-barcode')
   const main = join(dir, 'node_modules/@zxing/library')
   if (!existsSync(main)) {
@@ -50,7 +49,7 @@ function oldReader(): Reader | null {
       execFileSync('npm', ['install', '--prefix', dir, '--no-save', '--no-audit', '--no-fund', '--loglevel=error', `@zxing/library@${OLD_VERSION}`], { stdio: 'inherit' })
     } catch {
       console.log('could not install it: the new reader only (the README gives the old figures)')
-      return null
+      return []
     }
   }
   const z = createRequire(join(dir, 'package.json'))('@zxing/library')
@@ -79,7 +78,10 @@ function oldReader(): Reader | null {
       }
     }
   }
-  return { name: `@zxing/library ${OLD_VERSION}`, camera: decoder(false), picture: decoder(true) }
+  return [
+    { name: `@zxing/library ${OLD_VERSION} camera`, decode: decoder(false) },
+    { name: `@zxing/library ${OLD_VERSION} picture`, decode: decoder(true) },
+  ]
 }
 
 // ---- the run ----------------------------------------------------------------
@@ -130,50 +132,44 @@ const sets = {
 const count = (t: CodeType) => corpus.filter((s) => s.type === t).length
 console.log(`barcode decoding: ${count('QR')} QR codes (web addresses of 16 to 160 characters, merchant ids), ${count('EAN13')} EAN-13, ${count('EAN8')} EAN-8; each clean and perturbed, in ${W} × ${H} frames`)
 
-const readers = [oldReader(), newReader()].filter((r): r is Reader => !!r)
-const rows: [string, keyof typeof sets, 'camera' | 'picture'][] = [
-  ['clean, as a picture', 'clean', 'picture'],
-  ['clean, camera frame', 'clean', 'camera'],
-  ['perturbed, as a picture', 'perturbed', 'picture'],
-  ['perturbed, camera frame', 'perturbed', 'camera'],
-]
+const readers = [...oldReaders(), newReader()]
 const results = new Map<string, Figures>()
-for (const [, set, mode] of rows) for (const r of readers) results.set(`${r.name}|${set}|${mode}`, await measure(r[mode], sets[set]))
+for (const set of ['clean', 'perturbed'] as const) for (const r of readers) results.set(`${r.name}|${set}`, await measure(r.decode, sets[set]))
+// camera frames mostly hold no code: what each of those costs
+const nothing = Array.from({ length: 20 }, () => ({ px: perturbed({ type: 'QR', text: '', w: 1, h: 1, dark: () => false }) }))
+const idle = new Map<string, string>()
+for (const r of readers) idle.set(r.name, await median(r.decode, nothing))
 
+const col = 32
 const pct = (f: Figures) => ((100 * f.read) / f.total).toFixed(1).padStart(5) + ' %'
-const col = 30
-console.log('\n' + ''.padEnd(26) + readers.map((r) => r.name.padEnd(col)).join(''))
-console.log(''.padEnd(26) + readers.map(() => 'read     median ms/frame'.padEnd(col)).join(''))
-for (const [label, set, mode] of rows) {
+console.log('\n' + ''.padEnd(20) + readers.map((r) => r.name.padEnd(col)).join(''))
+console.log(''.padEnd(20) + readers.map(() => 'read     median ms/frame'.padEnd(col)).join(''))
+for (const set of ['clean', 'perturbed'] as const) {
   const cells = readers.map((r) => {
-    const f = results.get(`${r.name}|${set}|${mode}`)!
+    const f = results.get(`${r.name}|${set}`)!
     return `${pct(f)}  ${f.medianMs.toFixed(1).padStart(6)}`.padEnd(col)
   })
-  console.log(label.padEnd(26) + cells.join(''))
+  console.log(set.padEnd(20) + cells.join(''))
 }
+console.log('without a code'.padEnd(20) + readers.map((r) => `          ${idle.get(r.name)!.padStart(6)}`.padEnd(col)).join(''))
 for (const r of readers) {
-  const notes = rows
-    .map(([label, set, mode]) => {
-      const f = results.get(`${r.name}|${set}|${mode}`)!
+  const notes = (['clean', 'perturbed'] as const)
+    .map((set) => {
+      const f = results.get(`${r.name}|${set}`)!
       const m = Object.entries(f.missed).map(([t, n]) => `${n} ${t}`)
-      return m.length ? `${label}: missed ${m.join(', ')}${f.wrong ? ` (${f.wrong} read wrong)` : ''}` : ''
+      return m.length ? `${set}: missed ${m.join(', ')}${f.wrong ? ` (${f.wrong} read wrong)` : ''}` : ''
     })
     .filter(Boolean)
   if (notes.length) console.log(`\n${r.name}\n  ` + notes.join('\n  '))
 }
 
 const ours = readers[readers.length - 1]
-// camera frames mostly hold no code: what each costs
-const nothing = Array.from({ length: 20 }, () => ({ px: perturbed({ type: 'QR', text: '', w: 1, h: 1, dark: () => false }) }))
-const idle: string[] = []
-for (const r of readers) idle.push(`${r.name}: camera ${await median(r.camera, nothing)}, picture ${await median(r.picture, nothing)}`)
-console.log('\na frame without a code, median ms: ' + idle.join('; '))
 
 if (process.env.BENCH_PHOTOS === '1') {
   const { default: sharp } = await import('sharp')
   const at = async (png: Buffer, side: number) => {
     const { data, info } = await sharp(png).resize(side, side, { fit: 'inside', kernel: 'linear' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
-    return ours.picture({ data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height })
+    return ours.decode({ data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height })
   }
   let one = 0
   let three = 0
@@ -185,13 +181,13 @@ if (process.env.BENCH_PHOTOS === '1') {
   }
   console.log(`\n${corpus.length} codes photographed at 1200 to 4000 px, ${ours.name}: read at 1024 px ${one}; at 600 or 360 px where 1024 found nothing ${three} more`)
 }
+
 const fails: string[] = []
-for (const [label, set, mode] of rows) {
-  const f = results.get(`${ours.name}|${set}|${mode}`)!
-  if (set === 'clean' && f.read < f.total) fails.push(`${label}: ${f.total - f.read} clean codes not read`)
-  if (set === 'perturbed' && f.read < TARGET.perturbed * f.total) fails.push(`${label}: under ${TARGET.perturbed * 100} % read`)
-  if (f.medianMs > TARGET.medianMs) fails.push(`${label}: median over ${TARGET.medianMs} ms`)
-}
+const sharp_ = results.get(`${ours.name}|clean`)!
+const filmed = results.get(`${ours.name}|perturbed`)!
+if (sharp_.read < sharp_.total) fails.push(`${sharp_.total - sharp_.read} clean codes not read`)
+if (filmed.read < TARGET.perturbed * filmed.total) fails.push(`under ${TARGET.perturbed * 100} % of perturbed codes read`)
+if (Math.max(sharp_.medianMs, filmed.medianMs) > TARGET.medianMs) fails.push(`median over ${TARGET.medianMs} ms a frame`)
 console.log(`\ntargets for ${ours.name}: every clean code, ${TARGET.perturbed * 100} % of perturbed ones, median at most ${TARGET.medianMs} ms a frame`)
 if (fails.length) {
   console.error('missed:\n  ' + fails.join('\n  '))

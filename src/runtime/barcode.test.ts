@@ -4,13 +4,13 @@ import { createRequire } from 'node:module'
 import { MessageChannel } from 'node:worker_threads'
 import * as zxing from 'zxing-wasm/reader'
 import { decodePixels, decodeThrough, type Pixels, type ScanResult } from './barcode'
-import { makeDecoders, serveDecoding, type DecodingPort } from './barcodeDecode'
+import { makeDecoder, serveDecoding, type DecodingPort } from './barcodeDecode'
 import { eanCheckDigit, eanPixels, onCanvas, qrPixels } from './testing/barcodeFixtures'
 
 // the worker's two ends over a real message channel: requests and pixels are cloned and transferred as in a browser
 const wasm = await readFile(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
 const channel = new MessageChannel()
-serveDecoding(channel.port2 as unknown as DecodingPort, makeDecoders(zxing, { binary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }))
+serveDecoding(channel.port2 as unknown as DecodingPort, makeDecoder(zxing, { binary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }))
 const { decode } = decodeThrough(channel.port1 as unknown as DecodingPort)
 afterAll(() => channel.port1.close())
 
@@ -28,27 +28,25 @@ function seeThrough(p: Pixels): Pixels {
 }
 
 describe('reading codes in the scanner worker', () => {
-  test.each<[string, () => Pixels, 'camera' | 'picture', ScanResult | null]>([
-    ...MISSED_BEFORE.map((port) => [`the register address on port ${port}`, () => qrPixels(register(port), 6), 'picture', qr(register(port))] as [string, () => Pixels, 'picture', ScanResult]),
-    ['a merchant code', () => qrPixels('10002'), 'picture', qr('10002')],
-    ['a merchant code in a camera frame', () => onCanvas(qrPixels('10002', 4), 640, 480), 'camera', qr('10002')],
-    ['a code small on a large picture', () => onCanvas(qrPixels('10002', 3), 640, 480), 'picture', qr('10002')],
-    ['a code of 1.25 px a module, read in the frame enlarged', () => onCanvas(shrink(qrPixels('http://site.test/register?userTel=13800000001', 5), 4), 640, 480), 'camera', qr('http://site.test/register?userTel=13800000001')],
-    ['a code on a see-through picture', () => seeThrough(qrPixels('10002')), 'picture', qr('10002')],
-    ['Chinese text', () => qrPixels('街坊网 李记面馆'), 'picture', qr('街坊网 李记面馆')],
-    ['a product barcode', () => eanPixels('690123456789'), 'picture', { type: 'EAN13', text: '6901234567892' }],
-    ['a product barcode in a camera frame', () => onCanvas(eanPixels('400638133393'), 640, 480), 'camera', { type: 'EAN13', text: '4006381333931' }],
-    ['a short product barcode', () => eanPixels('9638507'), 'picture', { type: 'EAN8', text: '96385074' }],
-    ['a short product barcode in a camera frame', () => onCanvas(eanPixels('5512345'), 640, 480), 'camera', { type: 'EAN8', text: '55123457' }],
-    ['a frame without a code', () => blank(200, 100), 'picture', null],
-    ['a camera frame without a code', () => blank(640, 480), 'camera', null],
-  ])('%s', async (_name, picture, from, want) => {
-    expect(await decode(picture(), from)).toEqual(want)
+  test.each<[string, () => Pixels, ScanResult | null]>([
+    ...MISSED_BEFORE.map((port) => [`the register address on port ${port}`, () => qrPixels(register(port), 6), qr(register(port))] as [string, () => Pixels, ScanResult]),
+    ['a merchant code', () => qrPixels('10002'), qr('10002')],
+    ['a code small in a 640 × 480 frame', () => onCanvas(qrPixels('10002', 3), 640, 480), qr('10002')],
+    ['a code of 1.25 px a module, read in the frame enlarged', () => onCanvas(shrink(qrPixels('http://site.test/register?userTel=13800000001', 5), 4), 640, 480), qr('http://site.test/register?userTel=13800000001')],
+    ['a code on a see-through picture', () => seeThrough(qrPixels('10002')), qr('10002')],
+    ['Chinese text', () => qrPixels('街坊网 李记面馆'), qr('街坊网 李记面馆')],
+    ['a product barcode', () => eanPixels('690123456789'), { type: 'EAN13', text: '6901234567892' }],
+    ['a product barcode in a 640 × 480 frame', () => onCanvas(eanPixels('400638133393'), 640, 480), { type: 'EAN13', text: '4006381333931' }],
+    ['a short product barcode', () => eanPixels('9638507'), { type: 'EAN8', text: '96385074' }],
+    ['a short product barcode in a 640 × 480 frame', () => onCanvas(eanPixels('5512345'), 640, 480), { type: 'EAN8', text: '55123457' }],
+    ['a frame without a code', () => blank(640, 480), null],
+  ])('%s', async (_name, picture, want) => {
+    expect(await decode(picture())).toEqual(want)
   })
 
   test('answers go to their own requests, however many are in flight', async () => {
     const texts = ['10001', '10002', 'http://site.test/a', '10004']
-    const got = await Promise.all(texts.map((t) => decode(qrPixels(t, 4), 'picture')))
+    const got = await Promise.all(texts.map((t) => decode(qrPixels(t, 4))))
     expect(got).toEqual(texts.map(qr))
   })
 
@@ -57,7 +55,7 @@ describe('reading codes in the scanner worker', () => {
     const silent = { onmessage: null, postMessage() {} }
     const through = decodeThrough(silent)
     const px = qrPixels('10002')
-    const pending = through.decode(px, 'picture')
+    const pending = through.decode(px)
     expect(px.data.length).toBeGreaterThan(0)
     through.failed(decodePixels)
     await expect(pending).resolves.toEqual(qr('10002'))

@@ -1,6 +1,6 @@
 // Barcode reading (QR, EAN-13, EAN-8) from the camera or from a picture. The
 // decoder is a large WebAssembly module, so it loads only when a scanner first needs it.
-import type { DecodeRequest, Decoders, DecodingPort, WasmSource } from './barcodeDecode'
+import type { DecodeRequest, Decoder, DecodingPort, WasmSource } from './barcodeDecode'
 
 declare module './ports' {
   interface Ports {
@@ -36,7 +36,7 @@ export interface BarcodePort {
   readPicture(picture: Blob): Promise<ScanResult | null>
 }
 
-let decoders: Promise<Decoders> | null = null
+let decoder: Promise<Decoder> | null = null
 
 // The reader's WebAssembly is a build asset on the app's own origin; tests hand it over from a file.
 let wasmSource = (): Promise<WasmSource> => import('zxing-wasm/reader/zxing_reader.wasm?url').then((m) => ({ url: m.default }))
@@ -44,26 +44,24 @@ let wasmSource = (): Promise<WasmSource> => import('zxing-wasm/reader/zxing_read
 /** Where the reader's WebAssembly comes from on this thread (tests read it from a file). */
 export function useBarcodeWasm(source: () => Promise<WasmSource>): void {
   wasmSource = source
-  decoders = null
+  decoder = null
 }
 
-/** Decodes the code in a picture's pixels on this thread, as tests and the worker do. */
-export async function decodePixels(px: Pixels, from: 'camera' | 'picture' = 'picture'): Promise<ScanResult | null> {
-  const d = await (decoders ??= Promise.all([import('./barcodeDecode'), import('zxing-wasm/reader'), wasmSource()]).then(([{ makeDecoders }, z, wasm]) => makeDecoders(z, wasm)))
-  return d[from](px)
+/** Decodes the code in a picture's or frame's pixels on this thread, as tests do. */
+export async function decodePixels(px: Pixels): Promise<ScanResult | null> {
+  const decode = await (decoder ??= Promise.all([import('./barcodeDecode'), import('zxing-wasm/reader'), wasmSource()]).then(([{ makeDecoder }, z, wasm]) => makeDecoder(z, wasm)))
+  return decode(px)
 }
 
-type Decode = (px: Pixels, from: 'camera' | 'picture') => Promise<ScanResult | null>
-
-let worker: { decode: Decode } | null | undefined
+let worker: { decode: Decoder } | null | undefined
 
 /**
  * Decodes in a worker, so a long search never holds up taps; where no worker
  * can start, on this thread.
  */
-function decodeOffThread(px: Pixels, from: 'camera' | 'picture'): Promise<ScanResult | null> {
+function decodeOffThread(px: Pixels): Promise<ScanResult | null> {
   if (worker === undefined) worker = startWorker()
-  return worker ? worker.decode(px, from) : decodePixels(px, from)
+  return worker ? worker.decode(px) : decodePixels(px)
 }
 
 function startWorker() {
@@ -87,26 +85,26 @@ function startWorker() {
  * The page's side of the decoding worker (see `serveDecoding`): each request
  * goes over with its own id and a copy of the pixels.
  */
-export function decodeThrough(port: DecodingPort): { decode: Decode; failed(fallback: Decode): void } {
+export function decodeThrough(port: DecodingPort): { decode: Decoder; failed(fallback: Decoder): void } {
   let seq = 0
-  const pending = new Map<number, { px: Pixels; from: 'camera' | 'picture'; done: (r: ScanResult | null) => void }>()
+  const pending = new Map<number, { px: Pixels; done: (r: ScanResult | null) => void }>()
   port.onmessage = (e: MessageEvent<{ id: number; result: ScanResult | null }>) => {
     const p = pending.get(e.data.id)
     pending.delete(e.data.id)
     p?.done(e.data.result)
   }
   return {
-    decode(px, from) {
+    decode(px) {
       return new Promise<ScanResult | null>((done) => {
         const id = ++seq
         // a copy goes over, so the pixels stay here should the worker fail
         const data = new Uint8ClampedArray(px.data)
-        pending.set(id, { px, from, done })
-        port.postMessage({ id, from, px: { data, width: px.width, height: px.height } } satisfies DecodeRequest, [data.buffer])
+        pending.set(id, { px, done })
+        port.postMessage({ id, px: { data, width: px.width, height: px.height } } satisfies DecodeRequest, [data.buffer])
       })
     },
     failed(fallback) {
-      for (const p of pending.values()) void fallback(p.px, p.from).then(p.done)
+      for (const p of pending.values()) void fallback(p.px).then(p.done)
       pending.clear()
     },
   }
@@ -158,7 +156,7 @@ export function browserBarcode(media: () => MediaDevices | undefined = () => nav
       const tick = async () => {
         if (stopped) return
         const px = video.readyState >= 2 ? pixelsOf(video, video.videoWidth, video.videoHeight, 640, canvas) : null
-        const r = px ? await decodeOffThread(px, 'camera') : null
+        const r = px ? await decodeOffThread(px) : null
         if (stopped) return
         if (r) onCode(r)
         if (!stopped) timer = setTimeout(tick, FRAME_MS)
@@ -217,7 +215,7 @@ export function browserBarcode(media: () => MediaDevices | undefined = () => nav
       }
       try {
         const px = pixelsOf(bmp, bmp.width, bmp.height, PICTURE_SIDE)
-        return px ? await decodeOffThread(px, 'picture') : null
+        return px ? await decodeOffThread(px) : null
       } finally {
         bmp.close()
       }

@@ -9,12 +9,7 @@ type ReaderOptions = NonNullable<Parameters<Reader['readBarcodes']>[1]>
 /** where the reader's WebAssembly comes from: an address on the app's own origin, or its bytes */
 export type WasmSource = { url: string } | { binary: ArrayBuffer }
 
-type Decoder = (px: Pixels) => Promise<ScanResult | null>
-
-export interface Decoders {
-  camera: Decoder
-  picture: Decoder
-}
+export type Decoder = (px: Pixels) => Promise<ScanResult | null>
 
 // a QR code of either model; Micro QR and rMQR, which the QR family also takes in, are not ours
 const TYPES: Record<string, CodeType | undefined> = {
@@ -25,7 +20,11 @@ const TYPES: Record<string, CodeType | undefined> = {
   EAN8: 'EAN8',
 }
 
-export function makeDecoders(z: Reader, wasm: WasmSource): Decoders {
+/**
+ * Camera frames and pictures are read alike, with the reader's "try harder"
+ * passes: over the decoding benchmark they cost no measurable time.
+ */
+export function makeDecoder(z: Reader, wasm: WasmSource): Decoder {
   // Overriding the module's file lookup also replaces its default of fetching
   // the WebAssembly from a public CDN: it only ever comes from `wasm`.
   z.prepareZXingModule({
@@ -37,7 +36,7 @@ export function makeDecoders(z: Reader, wasm: WasmSource): Decoders {
   const read = async (px: Pixels, options: ReaderOptions): Promise<ScanResult | null> => {
     try {
       // the reader takes any { data, width, height } of RGBA pixels
-      const found = await z.readBarcodes(px as ImageData, { formats: ['QRCode', 'EAN13', 'EAN8'], maxNumberOfSymbols: 1, textMode: 'Plain', ...options })
+      const found = await z.readBarcodes(px as ImageData, { formats: ['QRCode', 'EAN13', 'EAN8'], tryHarder: true, maxNumberOfSymbols: 1, textMode: 'Plain', ...options })
       for (const r of found) {
         const type = TYPES[r.format]
         if (type && r.isValid) return { type, text: r.text }
@@ -48,33 +47,25 @@ export function makeDecoders(z: Reader, wasm: WasmSource): Decoders {
       return null
     }
   }
-  const decoder = (tryHarder: boolean): Decoder => async (px) => {
+  return async (px) => {
     const flat = onWhite(px)
-    const found = await read(flat, { tryHarder })
+    const found = await read(flat, {})
     if (found || Math.max(px.width, px.height) > ENLARGE_UP_TO) return found
     // only small codes are left to find: no passes on smaller, turned or inverted copies
-    return read(enlarged(flat, ENLARGE), { tryHarder, tryDownscale: false, tryRotate: false, tryInvert: false })
+    return read(enlarged(flat, ENLARGE), { tryDownscale: false, tryRotate: false, tryInvert: false })
   }
-  return { camera: decoder(CAMERA_TRY_HARDER), picture: decoder(true) }
 }
 
 /**
  * A code of less than about 2 pixels a module (far from the camera, or small in
  * a picture) is often found only in the frame enlarged, so a frame where nothing
  * is found is read once more at 1.5 times its size. Over the decoding benchmark's
- * perturbed frames this takes the share read from 96 % to 99.6 % and more; a
- * frame without a code costs about 10 to 15 ms more, off the page's thread.
+ * perturbed frames this takes the share read from 96 % to all of them; a frame
+ * without a code costs about 10 to 15 ms more, off the page's thread.
  */
 const ENLARGE = 1.5
 /** camera frames and picked pictures are never larger */
 const ENLARGE_UP_TO = 1024
-
-/**
- * A camera frame comes again 150 ms later, so it goes without the reader's "try
- * harder" passes: over the decoding benchmark camera frames still read every
- * clean code and 99.6 % of perturbed ones (pictures 100 %), in a fifth less time.
- */
-const CAMERA_TRY_HARDER = false
 
 /** The frame `k` times its size in grey, each pixel weighed from its four nearest. */
 function enlarged(px: Pixels, k: number): Pixels {
@@ -134,15 +125,13 @@ export interface DecodingPort {
 
 export interface DecodeRequest {
   id: number
-  from: 'camera' | 'picture'
   px: Pixels
 }
 
 /** The worker's side: answers each request with its result, in the order each finishes. */
-export function serveDecoding(port: DecodingPort, decoders: Decoders): void {
+export function serveDecoding(port: DecodingPort, decode: Decoder): void {
   port.onmessage = async (e: MessageEvent<DecodeRequest>) => {
-    const { id, from, px } = e.data
-    const decode = from === 'camera' ? decoders.camera : decoders.picture
+    const { id, px } = e.data
     port.postMessage({ id, result: await decode(px) })
   }
 }

@@ -2,6 +2,6 @@
 // with the reader's WebAssembly from the app's own origin.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import { makeDecoders, serveDecoding, type DecodingPort } from './barcodeDecode'
+import { makeDecoder, serveDecoding, type DecodingPort } from './barcodeDecode'
 
-serveDecoding(self as unknown as DecodingPort, makeDecoders({ prepareZXingModule, readBarcodes }, { url: wasmUrl }))
+serveDecoding(self as unknown as DecodingPort, makeDecoder({ prepareZXingModule, readBarcodes }, { url: wasmUrl }))

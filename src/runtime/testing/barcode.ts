@@ -46,7 +46,7 @@ export class FakeBarcode implements BarcodePort {
   readPicture(picture: Blob): Promise<ScanResult | null> {
     this.picked.push(picture)
     const p = this.pictures.shift() ?? null
-    const r = p && 'data' in p ? decodePixels(p, 'picture') : Promise.resolve(p)
+    const r = p && 'data' in p ? decodePixels(p) : Promise.resolve(p)
     this.reading = Promise.all([this.reading, r])
     return r
   }
