@@ -11,6 +11,7 @@ import { browserFilePicker } from './filePicker'
 import { browserPosition } from './position'
 import { browserMap } from './map'
 import { browserDialler } from './dialler'
+import { browserSms } from './sms'
 import { browserBarcode } from './barcode'
 import { browserGateway } from './gateway'
 import { browserPubSub } from './pubsub'
@@ -44,6 +45,7 @@ export function createBrowserRuntime(settings: Settings, root: HTMLElement, moun
     position: browserPosition(),
     map: browserMap(settings, { fetch: (input, init) => fetch(input, init) }),
     dialler: browserDialler(),
+    sms: browserSms(),
     barcode: browserBarcode(),
     gateway: browserGateway(() => settings.payPath, overlays, () => root),
     pubsub: browserPubSub(settings),

@@ -26,7 +26,8 @@ declare module './ports' {
 
 const KINDS: Record<number, PositionFailureKind> = { 1: 'permission denied', 2: 'position unavailable', 3: 'timeout' }
 
-function failureOf(code: number, message: string): PositionFailure {
+/** A failure of a known kind from the service's code (the geolocation error codes in a browser). */
+export function failureOf(code: number, message: string): PositionFailure {
   return { kind: KINDS[code] ?? 'unclassified', code, message }
 }
 

@@ -26,8 +26,16 @@ export interface Settings {
   goodsSubstituteUrl: string
   hotlineNumber: string
   mapKey: string
-  /** reverse-geocoding endpoint of the map service */
+  /** the map service's base: reverse geocoding and driving routes */
   mapPath: string
+  /** the map tiles' address, a template with {z}, {x} and {y}; empty: a plain backdrop, nothing asked */
+  mapTileUrl: string
+  /** the map's default point as "longitude,latitude"; empty: 121.56,29.86 */
+  mapDefaultPoint: string
+  /** the housing region popup's preset as "province|city|district"; empty: 浙江|宁波市|鄞州区 */
+  defaultRegion: string
+  /** the picture address the app server puts where a listing has no picture of its own */
+  serverPlaceholderUrl: string
   payAppID: string
   /** payment gateway base */
   payPath: string
@@ -52,6 +60,10 @@ export const defaultSettings: Settings = {
   hotlineNumber: '',
   mapKey: '',
   mapPath: '',
+  mapTileUrl: '',
+  mapDefaultPoint: '',
+  defaultRegion: '',
+  serverPlaceholderUrl: '',
   payAppID: '',
   payPath: '',
   pubSubKey: '',

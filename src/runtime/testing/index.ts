@@ -12,6 +12,7 @@ import { FakeObjectStore, FakeFilePicker } from './objectStore'
 import { FakePosition } from './position'
 import { FakeMap } from './map'
 import { FakeDialler } from './dialler'
+import { FakeSms } from './sms'
 import { FakeBarcode } from './barcode'
 import { FakeGateway } from './gateway'
 import { FakePubSub } from './pubsub'
@@ -23,7 +24,7 @@ import { FakeImaging } from './imaging'
 import { FakeFiles } from './files'
 import { FakeAudio } from './audio'
 
-export { FakeWindowManager, FakeDialogs, FakeNet, FakePosition, FakeMap, FakeImaging, FakeFiles, FakeAudio }
+export { FakeWindowManager, FakeDialogs, FakeNet, FakePosition, FakeMap, FakeImaging, FakeFiles, FakeAudio, FakeSms, FakeDialler }
 
 export function memoryCredentials(init: Record<string, string> = {}): CredentialStore & { dump(): Record<string, string> } {
   const m = new Map(Object.entries(init))
@@ -41,6 +42,8 @@ export interface TestRuntime extends Runtime {
   net: FakeNet
   position: FakePosition
   map: FakeMap
+  dialler: FakeDialler
+  sms: FakeSms
   barcode: FakeBarcode
   gateway: FakeGateway
   pubsub: FakePubSub
@@ -74,6 +77,7 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
     position: new FakePosition(),
     map: new FakeMap(),
     dialler: new FakeDialler(),
+    sms: new FakeSms(),
     barcode: new FakeBarcode(),
     gateway: new FakeGateway(),
     pubsub: new FakePubSub(),
