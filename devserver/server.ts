@@ -12,6 +12,8 @@ import { dirname, join, resolve } from 'node:path'
 import { Db } from './db'
 import { SESSION_COOKIE, type Host, type Neighbour, type RouteModule, type ServerContext, type Urls } from './context'
 import { guardPrefix } from './lib/session'
+import { demoCity } from './seed/places'
+import { HOUSE_PLACEHOLDER } from './seed/houses'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -113,6 +115,10 @@ export async function buildDevServer(opts: DevServerOptions = {}): Promise<DevSe
       domain: urls.store,
       uploadPath: urls.store,
       mapPath: urls.app + '/map',
+      mapTileUrl: urls.app + '/map/tiles/{z}/{x}/{y}.png',
+      mapDefaultPoint: `${demoCity.lng},${demoCity.lat}`,
+      defaultRegion: '山东|济南市|历下区',
+      serverPlaceholderUrl: urls.app + HOUSE_PLACEHOLDER,
       payPath: urls.app + '/gateway',
       pubSubUrl: urls.app.replace(/^http/, 'ws') + '/mqtt',
       defaultImageUrl: urls.app + '/demo/default.png',

@@ -7,6 +7,7 @@ import { seedGoods } from '../seed/second'
 import { seedUsers } from '../seed/users'
 import { seedRiders } from '../seed/trips'
 import { moreShoppers } from '../seed/moreShoppers'
+import { landlords, seedHouses } from '../seed/houses'
 
 const PALETTE = ['#e8615a', '#f39c34', '#e6b422', '#5bb974', '#2fa8a0', '#3d8fd6', '#7e6bd6', '#d6609c', '#8d7a5f']
 
@@ -46,6 +47,7 @@ export function avatarSvg(name: string, colour: string): string {
 
 /** The picture for a demo path's file name, or null for none. */
 export function demoPicture(kind: string, file: string): string | null {
+  if (kind === 'house') return housePicture(file)
   if (kind === 'company') return companyPicture(file)
   if (kind === 'goods') {
     if (file === 'none.png') return pictureSvg('二手好物', '暂无图片', '#b9b2a6')
@@ -74,6 +76,20 @@ export function demoPicture(kind: string, file: string): string | null {
     return n ? pictureSvg('街坊新闻', n.messageTitle, PALETTE[id % PALETTE.length]) : null
   }
   return null
+}
+
+/** A listing's pictures (`<id>-<k>.png`), its owner's avatar (`owner-<id>.png`) and the server's placeholder (`none.png`). */
+function housePicture(file: string): string | null {
+  if (file === 'none.png') return pictureSvg('暂无图片', '', '#c8c8c8')
+  const owner = /^owner-(\d+)\.png$/.exec(file)
+  if (owner) {
+    const l = landlords.find((x) => x.userID === Number(owner[1]))
+    return l ? avatarSvg(l.userName, PALETTE[l.userID % PALETTE.length]) : null
+  }
+  const m = /^(\d+)-(\d)\.png$/.exec(file)
+  const h = m ? seedHouses.find((x) => x.id === Number(m[1])) : undefined
+  if (!h || !h.pictures.includes(`/demo/house/${file}`)) return null
+  return pictureSvg(h.place.split('·')[1] ?? h.title, `${h.kind === 'rent' ? '出租' : '出售'} 第${m![2]}张`, PALETTE[(h.id + Number(m![2])) % PALETTE.length])
 }
 
 // drawn once as PNG: a picture of text as SVG would make the phone lay out and shape a
