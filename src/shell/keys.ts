@@ -16,6 +16,10 @@ export const KEY = {
   newsId: 'newsId',
   /** the number that the password reset's first step verified */
   userTel: 'userTel',
+  /** the housing listing whose detail screen opens next */
+  pubID: 'pubID',
+  /** the last housing search: JSON text of {type: 0 rent / 1 sale, placeName: district} */
+  datas: 'datas',
 } as const
 
 export const WIN = {
@@ -50,7 +54,7 @@ export const WIN = {
   /** the second one-to-one conversation, opened while `newChat` is in front */
   newChat2: 'newChat2',
   groupChat: 'groupChat',
-  /** the merchant detail opened from the home */
+  /** the merchant detail opened from the home; a housing listing's detail opened from the housing home */
   business: 'business',
   /** the merchant detail opened from a category list */
   shopDetail: 'shopDetail',
@@ -87,4 +91,10 @@ export const WIN = {
   carOwnerInfo: 'carOwnerInfo',
   orderDetailsCustomer: 'orderDetailsCustomer',
   orderDetailsSeller: 'orderDetailsSeller',
+  rentHouseIndex: 'rentingHouse/rentHouseIndex',
+  searchHouse: 'searchHouse',
+  /** a listing's detail opened from the housing search (from the housing home it is `business`) */
+  houseDetails: 'houseDetails',
+  rentStep1: 'rentStep1',
+  soldHouseStep1: 'soldHouseStep1',
 } as const

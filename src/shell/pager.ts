@@ -112,6 +112,24 @@ function metricsOf(el: HTMLElement): ScrollMetrics {
   return { offset: el.scrollTop, contentHeight: el.scrollHeight, viewHeight: el.clientHeight }
 }
 
+/**
+ * Runs `reached` on each scroll event that finds the end (for `window`, of the window
+ * that holds `el`) until the page ends; false when there is nothing to watch. Screens
+ * with several lists use it to send one end reach to the list they show.
+ */
+export function onScrollEnd(page: PageContext, el: Element | null | undefined, form: BottomForm, reached: () => void): boolean {
+  const host = form === 'window' ? scrollHostOf(el) : (el as HTMLElement | null)
+  if (!host) return false
+  const docScroll = host === document.scrollingElement || host === document.documentElement
+  const target: EventTarget = docScroll ? window : host
+  const onScroll = () => {
+    if (reachedEnd(form, metricsOf(host))) reached()
+  }
+  target.addEventListener('scroll', onScroll, { passive: true })
+  page.onDispose(() => target.removeEventListener('scroll', onScroll))
+  return true
+}
+
 export function loadMoreOnScroll<Row>(page: PageContext, settings: PagerSettings<Row>): Pager {
   const size = settings.pageSize ?? 10
   const endStop = settings.endStop ?? true
@@ -184,16 +202,7 @@ export function loadMoreOnScroll<Row>(page: PageContext, settings: PagerSettings
   }
 
   function watch(el: Element | null | undefined, form: BottomForm): void {
-    const host = form === 'window' ? scrollHostOf(el) : (el as HTMLElement | null)
-    if (!host) return
-    watching = true
-    const docScroll = host === document.scrollingElement || host === document.documentElement
-    const target: EventTarget = docScroll ? window : host
-    const onScroll = () => {
-      if (reachedEnd(form, metricsOf(host))) reach()
-    }
-    target.addEventListener('scroll', onScroll, { passive: true })
-    page.onDispose(() => target.removeEventListener('scroll', onScroll))
+    if (onScrollEnd(page, el, form, reach)) watching = true
   }
 
   return {

@@ -1,0 +1,190 @@
+// /house module: rent and sale listings, their strips of recommendations, the paged
+// suggestions and district lists, and one listing's details. No reply's status is read.
+import type { AppServerClient, ServerReply } from '../shell/server'
+import type { Outcome } from './envelope'
+import { entryText, isEnvelope, unbox, unboxList, unboxText } from '../shell/server'
+
+export type HouseKind = 'rent' | 'sale'
+
+/** a suggestion or district page holds 10 listings */
+export const HOUSE_PAGE_SIZE = 10
+/** a strip shows at most this many listings */
+const STRIP_MAX = 100
+
+/** `HouseSummary`: one listing of a strip (`/house/house.GetHouseRentIndex`, `GetHouseSaleIndex`). */
+export interface HouseSummary {
+  pubID: string
+  pubName: string
+  pubPrice: string
+  pubPlace: string
+  /** the picture addresses, in order; [] when the listing has none */
+  pubImage: string[]
+}
+
+/** `HouseLikeItem`: one listing of a `LikeList` (suggestions, district lists). */
+export interface HouseLikeItem {
+  likeID: string
+  likeName: string
+  likePrice: string
+  likePlace: string
+  likeImage: string[]
+}
+
+/** `HouseListing` as the detail screens read it; `title` and `tags` are `houseRentTitle`/`houseSaleTitle` and `houseRentTags`/`houseSaleTags`. */
+export interface HouseListing {
+  title: string
+  tags: string[]
+  houseArea: string
+  houseSide: string
+  houseType: string
+  houseStare: string
+  houseDevice: string[]
+  /** the address as the server sent it: plain text, or the JSON text of an address record */
+  housePlaceDesc: string
+  houseTraffic: string
+  houseShopping: string
+  houseFood: string
+  houseImages: string[]
+  houseOwnerID: string
+  houseOwnerTel: string
+  /** rent only; '' for a sale listing */
+  houseOwnerName: string
+  houseOwnerHeadIMG: string
+}
+
+const pictureField = (kind: HouseKind) => (kind === 'rent' ? 'house_rent_image_url' : 'house_sale_image_url')
+
+/** The addresses of a list of plain picture entries; entries without one are left out. */
+function pictures(rec: unknown, field: string, kind: HouseKind): string[] {
+  return unboxList(rec, field)
+    .map((e) => unboxText(e, pictureField(kind)))
+    .filter((a) => a !== '')
+}
+
+const texts = (rec: unknown, field: string) => unboxList(rec, field).map(entryText).filter((t) => t !== '')
+
+const records = (list: unknown[]) => list.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !Array.isArray(e))
+
+/** The bare array of a strip reply; null when the reply is no array. */
+export function readHouseSummaries(reply: ServerReply, kind: HouseKind): HouseSummary[] | null {
+  if (!Array.isArray(reply)) return null
+  return records(reply.slice(0, STRIP_MAX)).map((e) => ({
+    pubID: unboxText(e, 'pubID'),
+    pubName: unboxText(e, 'pubName'),
+    pubPrice: unboxText(e, 'pubPrice'),
+    pubPlace: unboxText(e, 'pubPlace'),
+    pubImage: pictures(e, 'pubImage', kind),
+  }))
+}
+
+/** The `LikeList` of a reply, at most one page; null when the reply carries none. */
+export function readLikeList(reply: ServerReply, kind: HouseKind): HouseLikeItem[] | null {
+  if (!isEnvelope(reply)) return null
+  const list = unbox<unknown>(reply, 'LikeList', null)
+  if (!Array.isArray(list)) return null
+  return records(list.slice(0, HOUSE_PAGE_SIZE)).map((e) => ({
+    likeID: unboxText(e, 'likeID'),
+    likeName: unboxText(e, 'likeName'),
+    likePrice: unboxText(e, 'likePrice'),
+    likePlace: unboxText(e, 'likePlace'),
+    likeImage: pictures(e, 'likeImage', kind),
+  }))
+}
+
+/** The text of `housePlaceDesc`: a record sent as such is written back as its JSON text. */
+function placeDescOf(info: unknown): string {
+  const v = unbox<unknown>(info, 'housePlaceDesc', null)
+  if (v && typeof v === 'object' && !Array.isArray(v)) {
+    try {
+      return JSON.stringify(v)
+    } catch {
+      return ''
+    }
+  }
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+/** `houseRentInfo` or `houseSaleInfo` of a detail reply; null when the member is missing. */
+export function readHouseListing(reply: ServerReply, kind: HouseKind): HouseListing | null {
+  if (!isEnvelope(reply)) return null
+  const info = reply[kind === 'rent' ? 'houseRentInfo' : 'houseSaleInfo']
+  if (!info || typeof info !== 'object' || Array.isArray(info)) return null
+  const t = (f: string) => unboxText(info, f)
+  return {
+    title: t(kind === 'rent' ? 'houseRentTitle' : 'houseSaleTitle'),
+    tags: texts(info, kind === 'rent' ? 'houseRentTags' : 'houseSaleTags'),
+    houseArea: t('houseArea'),
+    houseSide: t('houseSide'),
+    houseType: t('houseType'),
+    houseStare: t('houseStare'),
+    houseDevice: texts(info, 'houseDevice'),
+    housePlaceDesc: placeDescOf(info),
+    houseTraffic: t('houseTraffic'),
+    houseShopping: t('houseShopping'),
+    houseFood: t('houseFood'),
+    houseImages: pictures(info, 'houseImages', kind),
+    houseOwnerID: t('houseOwnerID'),
+    houseOwnerTel: t('houseOwnerTel'),
+    houseOwnerName: kind === 'rent' ? t('houseOwnerName') : '',
+    houseOwnerHeadIMG: kind === 'rent' ? t('houseOwnerHeadIMG') : '',
+  }
+}
+
+/** the parts of a published address record that make its address text, in this order */
+const ADDRESS_PARTS = ['provice', 'city', 'area', 'postion', 'houseNum'] as const
+/** what publishing writes into an empty building number */
+const BUILDING_SUFFIX = '号楼'
+
+/**
+ * The address text a route search takes: a plain address as sent, or, for the JSON
+ * text of an address record (as publishing sends it), its province, city, district,
+ * community and building joined; '' when nothing of an address is left.
+ */
+export function houseAddressText(placeDesc: string): string {
+  const t = placeDesc.trim()
+  if (!t.startsWith('{')) return t
+  let rec: unknown
+  try {
+    rec = JSON.parse(t)
+  } catch {
+    return t
+  }
+  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return ''
+  return ADDRESS_PARTS.map((k) => {
+    const v = (rec as Record<string, unknown>)[k]
+    const s = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+    return k === 'houseNum' && s === BUILDING_SUFFIX ? '' : s
+  }).join('')
+}
+
+/** GET /house/house.GetHouseRentIndex or GetHouseSaleIndex: the strip; null when the reply is no array. */
+export function getHouseIndex(c: AppServerClient, o: { kind: HouseKind } & Outcome<HouseSummary[] | null>): void {
+  const path = o.kind === 'rent' ? '/house/house.GetHouseRentIndex' : '/house/house.GetHouseSaleIndex'
+  c.call({ path, fields: [['crossDomain', true]] }, (r) => o.onDone(readHouseSummaries(r, o.kind)), o.onFail)
+}
+
+/** GET /house/house.GetHouseRentLikeIndex or GetHouseSaleLikeIndex: one page of suggestions. */
+export function getHouseLikeIndex(c: AppServerClient, o: { kind: HouseKind; currentPage: number } & Outcome<HouseLikeItem[] | null>): void {
+  const path = o.kind === 'rent' ? '/house/house.GetHouseRentLikeIndex' : '/house/house.GetHouseSaleLikeIndex'
+  c.call(
+    { path, fields: [['countPerPage', HOUSE_PAGE_SIZE], ['currentPage', o.currentPage], ['crossDomain', true]] },
+    (r) => o.onDone(readLikeList(r, o.kind)),
+    o.onFail,
+  )
+}
+
+/** GET /house/house.GetHouseRentList or GetHouseSaleList: one page of a district's listings. */
+export function getHouseList(c: AppServerClient, o: { kind: HouseKind; currentPage: number; placeName: string } & Outcome<HouseLikeItem[] | null>): void {
+  const path = o.kind === 'rent' ? '/house/house.GetHouseRentList' : '/house/house.GetHouseSaleList'
+  c.call(
+    { path, fields: [['countPerPage', HOUSE_PAGE_SIZE], ['currentPage', o.currentPage], ['placeName', o.placeName]] },
+    (r) => o.onDone(readLikeList(r, o.kind)),
+    o.onFail,
+  )
+}
+
+/** GET /house/house.GetHouseRentInfoDetail or GetHouseSaleInfoDetail; the sale one also names the id `houseRentID`. */
+export function getHouseInfoDetail(c: AppServerClient, o: { kind: HouseKind; houseRentID: string } & Outcome<HouseListing | null>): void {
+  const path = o.kind === 'rent' ? '/house/house.GetHouseRentInfoDetail' : '/house/house.GetHouseSaleInfoDetail'
+  c.call({ path, fields: [['houseRentID', o.houseRentID], ['crossDomain', true]] }, (r) => o.onDone(readHouseListing(r, o.kind)), o.onFail)
+}

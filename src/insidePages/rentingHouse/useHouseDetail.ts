@@ -1,0 +1,78 @@
+// A listing's details, rent or sale: the listing and the strip "附近推荐" load together
+// and each fills only its own sections; the map follows the listing's address.
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import type { PageContext } from '../../shell/page'
+import { KEY } from '../../shell/keys'
+import { getHouseIndex, getHouseInfoDetail, houseAddressText, type HouseKind, type HouseListing, type HouseSummary } from '../../api/house'
+import { litDevices } from './devices'
+import { summaryCard, type HouseCard } from './cards'
+import { useListingMap } from './listingMap'
+import defaultAvatar from '../../assets/avatar-default.svg'
+import slideFallback from '../../assets/rentingHouse/lunbo.svg'
+import rentStripFallback from '../../assets/rentingHouse/housed.svg'
+
+export { defaultAvatar }
+
+/** A strip card of the details: a rent listing without pictures shows the app's own, a sale one `defaultImageUrl`, as does a sale picture that is the server's placeholder. */
+export function detailStripCard(s: HouseSummary, kind: HouseKind, settings: { defaultImageUrl: string; serverPlaceholderUrl: string }): HouseCard {
+  if (kind === 'rent') return summaryCard(s, rentStripFallback)
+  const card = summaryCard(s, settings.defaultImageUrl)
+  if (settings.serverPlaceholderUrl && card.picture === settings.serverPlaceholderUrl) card.picture = settings.defaultImageUrl
+  return card
+}
+
+export function useHouseDetail(page: PageContext, kind: HouseKind, mapHost: Ref<HTMLElement | null>) {
+  const { rt } = page
+  const pubID = rt.storage.getItem(KEY.pubID) ?? ''
+  const listing = shallowRef<HouseListing | null>(null)
+  const strip = shallowRef<HouseCard[]>([])
+  const heart = ref(false)
+  const routeStart = ref<string | null>(null)
+
+  useListingMap(page, kind, mapHost, routeStart)
+
+  void rt.ready().then(() => {
+    if (!page.alive()) return
+    getHouseInfoDetail(page.server, {
+      kind,
+      houseRentID: pubID,
+      onDone: (l) => {
+        if (!l) {
+          console.warn(`${kind} listing ${pubID}: no record`)
+          return
+        }
+        listing.value = l
+        routeStart.value = houseAddressText(l.housePlaceDesc)
+      },
+      onFail: (k) => console.warn(`${kind} listing ${pubID} failed:`, k),
+    })
+    getHouseIndex(page.server, {
+      kind,
+      onDone: (list) => {
+        if (list) strip.value = list.map((s) => detailStripCard(s, kind, rt.settings))
+        else console.warn(`${kind} strip: no list`)
+      },
+      onFail: (k) => console.warn(`${kind} strip failed:`, k),
+    })
+  })
+
+  return {
+    listing,
+    strip,
+    heart,
+    slides: computed(() => {
+      const l = listing.value
+      if (!l) return []
+      return l.houseImages.length ? l.houseImages : [slideFallback]
+    }),
+    lit: computed(() => litDevices(listing.value?.houseDevice ?? [])),
+    ownerHead: computed(() => listing.value?.houseOwnerHeadIMG || defaultAvatar),
+    /** another listing in the same window: the screen starts again with it */
+    openNearby(id: string) {
+      rt.storage.setItem(KEY.pubID, id)
+      rt.windows.reload(page.win)
+    },
+    text: () => rt.sms.compose([listing.value?.houseOwnerTel ?? ''], ''),
+    call: () => rt.dialler.dial(listing.value?.houseOwnerTel ?? ''),
+  }
+}
