@@ -46,6 +46,8 @@ describe('stand-in map service', () => {
     expect(pts[0]).toEqual([a.lat, a.lng])
     expect(pts.at(-1)).toEqual([b.lat, b.lng])
     expect(r.result.distance).toBeGreaterThan(0)
+    // the address reverse geocoding gives a position at a district's centre lies there
+    expect(geocodeText('山东省济南市历城区花园路')).toEqual({ lat: 36.681, lng: 117.065 })
   })
 
   test.each([

@@ -41,14 +41,16 @@ function textHash(t: string): number {
 
 /**
  * Where an address text lies: near the centre of the demo district it names, at a
- * spot fixed by the text; at the city's centre when it names the city alone; null
- * when it names neither.
+ * spot fixed by the text (at the centre for the street reverse geocoding names there);
+ * at the city's centre when it names the city alone; null when it names neither.
  */
 export function geocodeText(text: string): { lat: number; lng: number } | null {
   const t = text.trim().slice(0, MAX_ADDRESS)
   if (!t) return null
   const district = Object.values(districtCentres).find((c) => t.includes(c.name))
   if (!district) return t.includes(demoCity.name) ? { lat: demoCity.lat, lng: demoCity.lng } : null
+  // a district's main street, as reverse geocoding names a position, lies at its centre
+  if (t.endsWith(district.name + (STREETS[district.name] ?? '\0'))) return { lat: district.lat, lng: district.lng }
   const h = textHash(t)
   return {
     lat: Math.round((district.lat + ((h % 1000) / 1000 - 0.5) * 0.02) * 1e6) / 1e6,
