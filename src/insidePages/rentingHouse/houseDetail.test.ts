@@ -1,6 +1,6 @@
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { Answer } from '../../runtime/testing/net'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import type { HouseKind } from '../../api/house'
 import HouseDetails from './houseDetails.vue'
 import BuyHouse from './buyhouse.vue'
@@ -99,12 +99,14 @@ describe('listing details', () => {
   })
 
   test('a strip reply after the listing changes nothing but the strip', async () => {
-    const { w } = await open('rent', { strip: { delay: 30, then: { json: [summary('rent', 9)] } } })
+    const strip = holdAnswer({ json: [summary('rent', 9)] })
+    const { w } = await open('rent', { strip: strip.answer })
     expect(w.findAll('.detail-strip-card')).toHaveLength(0)
-    const before = srcs(w, '.detail-slide img')
     await w.find('.detail-heart').trigger('click')
-    await vi.waitFor(() => expect(w.findAll('.detail-strip-card')).toHaveLength(1))
-    expect(srcs(w, '.detail-slide img')).toEqual(before)
+    strip.release()
+    await settle()
+    expect(w.findAll('.detail-strip-card')).toHaveLength(1)
+    expect(srcs(w, '.detail-slide img')).toEqual(['http://s/p1.jpg', 'http://s/p2.jpg'])
     expect(w.findAll('.detail-device.is-lit').map((d) => d.attributes('data-device'))).toEqual(['空调', '床'])
     expect(w.find('.detail-heart').classes()).toContain('is-red')
   })
@@ -156,13 +158,15 @@ describe('listing map', () => {
   })
 
   test('the listing after the geocoding: the route waits for the listing', async () => {
-    const rt = createTestRuntime()
-    const { w } = await open('sale', { detail: { delay: 30, then: { json: listing('sale') } } }, rt)
+    const detail = holdAnswer({ json: listing('sale') })
+    const { rt, w } = await open('sale', { detail: detail.answer })
     rt.map.fix(HERE.latitude, HERE.longitude)
     rt.map.answerAddress(USER)
     await settle()
     expect(rt.map.routes).toHaveLength(0)
-    await vi.waitFor(() => expect(w.find('.detail-title').exists()).toBe(true))
+    detail.release()
+    await settle()
+    expect(w.find('.detail-title').exists()).toBe(true)
     expect(rt.map.routes.map((r) => [r.from, r.to])).toEqual([['济南市历下区文化东路59号', '山东省济南市历下区泉城路']])
   })
 
