@@ -400,6 +400,44 @@ describe('every screen of the main road passes axe-core’s WCAG 2 A and AA rule
     await second.context.close()
   }, 90_000)
 
+  test('the housing home, its region popup, a district search and both listing details with their map', async () => {
+    const { context, page } = await newPhone(browser, atDemoCity)
+    await submitLoginForm(page, demo.member.userTel, demo.member.password)
+    const index = windowLayer(page, 'index')
+    await index.locator('.tab-centre').click()
+    await index.locator('[data-sector="rentingHouse/rentHouseIndex"]').click()
+    const home = windowLayer(page, 'rentingHouse/rentHouseIndex')
+    await home.locator('.house-like-card').first().waitFor()
+    expect.soft(await violations(page), 'housing home').toEqual([])
+    await expectTapSquares(page, { 'publish rent': home.locator('.house-publish-rent'), 'publish sale': home.locator('.house-publish-sale'), 更多: home.locator('.house-more') })
+
+    await home.locator('.house-region').click()
+    await home.locator('.region-popup .van-picker-column__item').first().waitFor()
+    expect.soft(await violations(page), 'region popup').toEqual([])
+    await home.locator('.region-popup .van-picker__confirm').click()
+    await home.locator('.house-search').click()
+    const search = windowLayer(page, 'searchHouse')
+    await search.locator('.search-card').first().waitFor()
+    expect.soft(await violations(page), 'housing search').toEqual([])
+    await expectTapSquares(page, { 'search back': search.locator('.search-back') })
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.rt-window[data-window-id="searchHouse"]').count()).toBe(0)
+
+    for (const [tab, title] of [['房屋出租', 'rent details'], ['房屋买卖', 'sale details']]) {
+      await home.locator('.house-tab', { hasText: tab }).click()
+      await home.locator('.house-strip-card').first().click()
+      const detail = windowLayer(page, 'business')
+      await detail.locator('.detail-contact').waitFor()
+      await detail.locator('.detail-map path.leaflet-interactive').waitFor()
+      expect.soft(await violations(page), title).toEqual([])
+      await detail.locator('.detail-map').scrollIntoViewIfNeeded()
+      await expectTapSquares(page, { 'zoom in': detail.locator('.leaflet-control-zoom-in'), heart: detail.locator('.detail-heart') })
+      await page.keyboard.press('Escape')
+      await expect.poll(() => page.locator('.rt-window[data-window-id="business"]').count()).toBe(0)
+    }
+    await context.close()
+  }, 90_000)
+
   test('registration, its details and the password reset', async () => {
     const { context, page } = await newPhone(browser)
     await openApp(page)

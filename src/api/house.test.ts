@@ -8,7 +8,7 @@ describe('housing readers', () => {
   test('strip entries: boxed fields, plain picture entries of the kind, the ones without an address left out', () => {
     const list = readHouseSummaries(
       [
-        { pubID: b(7), pubName: b('两居'), pubPrice: b(2300), pubPlace: '历下区', pubImage: b([{ house_sale_image_url: 'x' }, { house_rent_image_url: 'http://s/1.jpg' }, weird]) },
+        { pubID: b(7), pubName: b('两居'), pubPrice: b(2300), pubPlace: '历下区', pubImage: b([{ house_sale_image_url: 'x' }, { house_rent_image_url: 'javascript:alert(1)' }, { house_rent_image_url: 'http://s/1.jpg' }, weird]) },
         { pubID: b(weird), pubName: b(null), pubImage: b(weird) },
         null,
         'x',
@@ -35,6 +35,8 @@ describe('housing readers', () => {
     expect(page).toHaveLength(10)
     expect(page[3]).toEqual({ likeID: '3', likeName: 'n3', likePrice: '1', likePlace: 'p', likeImage: ['s3'] })
     expect(readLikeList({ LikeList: b([item(1)]) }, 'sale')).toHaveLength(1)
+    // entries that are no record do not take a place of the page
+    expect(readLikeList({ LikeList: [null, 'x', ...Array.from({ length: 10 }, (_, i) => item(i))] }, 'sale')).toHaveLength(10)
     for (const r of [{ CheckStatus: 1 }, { LikeList: weird }, [item(1)], null]) expect(readLikeList(r, 'sale')).toBeNull()
   })
 

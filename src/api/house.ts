@@ -2,7 +2,8 @@
 // suggestions and district lists, and one listing's details. No reply's status is read.
 import type { AppServerClient, ServerReply } from '../shell/server'
 import type { Outcome } from './envelope'
-import { entryText, isEnvelope, unbox, unboxList, unboxText } from '../shell/server'
+import { entryText, isEnvelope, takeRecords, unbox, unboxList, unboxText } from '../shell/server'
+import { pictureSrc } from '../shell/pictures'
 
 export type HouseKind = 'rent' | 'sale'
 
@@ -54,21 +55,21 @@ export interface HouseListing {
 
 const pictureField = (kind: HouseKind) => (kind === 'rent' ? 'house_rent_image_url' : 'house_sale_image_url')
 
-/** The addresses of a list of plain picture entries; entries without one are left out. */
+/** The addresses of a list of plain picture entries; entries without a usable one are left out. */
 function pictures(rec: unknown, field: string, kind: HouseKind): string[] {
   return unboxList(rec, field)
-    .map((e) => unboxText(e, pictureField(kind)))
+    .map((e) => pictureSrc(unboxText(e, pictureField(kind))))
     .filter((a) => a !== '')
 }
 
 const texts = (rec: unknown, field: string) => unboxList(rec, field).map(entryText).filter((t) => t !== '')
 
-const records = (list: unknown[]) => list.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !Array.isArray(e))
+const records = (list: unknown, max: number) => takeRecords(list, max).filter((e) => !Array.isArray(e))
 
 /** The bare array of a strip reply; null when the reply is no array. */
 export function readHouseSummaries(reply: ServerReply, kind: HouseKind): HouseSummary[] | null {
   if (!Array.isArray(reply)) return null
-  return records(reply.slice(0, STRIP_MAX)).map((e) => ({
+  return records(reply, STRIP_MAX).map((e) => ({
     pubID: unboxText(e, 'pubID'),
     pubName: unboxText(e, 'pubName'),
     pubPrice: unboxText(e, 'pubPrice'),
@@ -82,7 +83,7 @@ export function readLikeList(reply: ServerReply, kind: HouseKind): HouseLikeItem
   if (!isEnvelope(reply)) return null
   const list = unbox<unknown>(reply, 'LikeList', null)
   if (!Array.isArray(list)) return null
-  return records(list.slice(0, HOUSE_PAGE_SIZE)).map((e) => ({
+  return records(list, HOUSE_PAGE_SIZE).map((e) => ({
     likeID: unboxText(e, 'likeID'),
     likeName: unboxText(e, 'likeName'),
     likePrice: unboxText(e, 'likePrice'),
@@ -126,7 +127,7 @@ export function readHouseListing(reply: ServerReply, kind: HouseKind): HouseList
     houseOwnerID: t('houseOwnerID'),
     houseOwnerTel: t('houseOwnerTel'),
     houseOwnerName: kind === 'rent' ? t('houseOwnerName') : '',
-    houseOwnerHeadIMG: kind === 'rent' ? t('houseOwnerHeadIMG') : '',
+    houseOwnerHeadIMG: kind === 'rent' ? pictureSrc(t('houseOwnerHeadIMG')) : '',
   }
 }
 
