@@ -160,9 +160,17 @@ describe('housing', () => {
     await map.locator('.leaflet-control-zoom-in').click()
     await expect.poll(() => scale.textContent()).not.toBe(metres)
 
+    // "附近推荐" shows another listing in the same window, its map set up afresh
+    await detail.locator('.detail-strip-card', { hasText: '万达商圈单身公寓' }).click()
+    await detail.locator('.detail-title', { hasText: '万达商圈单身公寓' }).waitFor()
+    expect(await page.locator('.rt-window[data-window-id="business"]').count()).toBe(1)
+    await detail.locator('.detail-map path.leaflet-interactive').waitFor()
+    expect(await detail.locator('.detail-map .leaflet-marker-icon').count()).toBe(1)
+
+    // the phone's own apps take over: the last step here
     await detail.locator('.detail-sms').click()
     await detail.locator('.detail-call').click()
-    const owner = landlords.find((l) => l.userName === '张女士')!
+    const owner = landlords.find((l) => l.userName === '刘先生')!
     await expect.poll(() => handedOver).toEqual([`sms:${owner.userTel}`, `tel:${owner.userTel}`])
     // nothing came from anywhere but the stand-in (the handed-over addresses are the phone's)
     expect(requests.filter((u) => !u.startsWith(appUrl()) && !/^(data|sms|tel):/.test(u))).toEqual([])

@@ -174,6 +174,22 @@ describe('housing home: region and search', () => {
     expect(rt.net.to('/regions.json')).toHaveLength(1)
   })
 
+  test('a region set that cannot be read: "确认" changes nothing, and the next opening reads it again', async () => {
+    const rt = createTestRuntime()
+    serve(rt)
+    rt.net.on('/regions.json', { status: 404, text: '' })
+    const m = await openRegion(rt)
+    expect(picker(m).props('loading')).toBe(false)
+    picker(m).vm.$emit('confirm', {})
+    await settle()
+    expect(m.wrapper.find('.house-region-label').text()).toBe('选择城市')
+    rt.net.on('/regions.json', { json: REGIONS })
+    await m.wrapper.find('.house-region').trigger('click')
+    await settle()
+    expect(picker(m).props('modelValue')).toEqual(['浙江', '宁波市', '鄞州区'])
+    expect(rt.net.to('/regions.json')).toHaveLength(2)
+  })
+
   test('"取消" changes nothing', async () => {
     const rt = createTestRuntime()
     serve(rt)
