@@ -58,8 +58,8 @@ export interface Landlord {
 }
 
 export const landlords: Landlord[] = [
-  { userID: 10201, userTel: '13705310201', userName: '张女士', userHead: '/demo/house/owner-10201.png', userPlaceID: '370102' },
-  { userID: 10202, userTel: '13705310202', userName: '刘先生', userHead: '/demo/house/owner-10202.png', userPlaceID: '370103' },
+  { userID: 10201, userTel: '13705310201', userName: '张女士', userHead: '/demo/house/owner-10201.png', userPlaceID: '370104' },
+  { userID: 10202, userTel: '13705310202', userName: '刘先生', userHead: '/demo/house/owner-10202.png', userPlaceID: '370105' },
   // has not uploaded an avatar
   { userID: 10203, userTel: '13705310203', userName: '赵阿姨', userHead: '', userPlaceID: '370112' },
 ]
