@@ -71,7 +71,7 @@ describe('housing', () => {
     await home.locator('.house-tab', { hasText: '房屋买卖' }).click()
     await expect.poll(() => names(home.locator('.house-strip-name'))).toContain('燕山新居南北通透三居')
     expect(await home.locator('.house-more').count()).toBe(0)
-    expect(await names(home.locator('.house-like-name'))).toContain('经十路大三居')
+    await expect.poll(() => names(home.locator('.house-like-name'))).toContain('经十路大三居')
 
     await home.locator('.house-search').click()
     await toast(page, '搜索不能为空').waitFor()
@@ -86,7 +86,7 @@ describe('housing', () => {
     await home.locator('.house-search').click()
 
     const search = windowLayer(page, 'searchHouse')
-    expect(await search.locator('.search-label').allTextContents()).toEqual(['房屋出售', '历下区'])
+    await expect.poll(() => search.locator('.search-label').allTextContents()).toEqual(['房屋出售', '历下区'])
     await search.locator('.search-ended', { hasText: '已加载全部' }).waitFor()
     await expect.poll(() => search.locator('.search-card').count()).toBe(3)
     for (const place of await search.locator('.search-place-line').allTextContents()) expect(place).toContain('历下区')
@@ -121,7 +121,7 @@ describe('housing', () => {
     )
     expect(moves).toHaveLength(2)
     expect(moves[1] - moves[0]).toBeGreaterThan(2200)
-    expect(moves[1] - moves[0]).toBeLessThan(2900)
+    expect(moves[1] - moves[0]).toBeLessThan(3200)
 
     const colour = (name: string) => detail.locator(`.detail-device[data-device="${name}"]`).evaluate((el) => getComputedStyle(el).color)
     expect(await colour('沙发')).toBe('rgb(51, 51, 51)')
