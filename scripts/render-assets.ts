@@ -6,7 +6,7 @@ import sharp from 'sharp'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-const dirs = ['src/assets/home', 'src/assets/differentShops', 'src/assets/secondHand', 'src/assets/news', 'src/assets/questionAnswer']
+const dirs = ['src/assets/home', 'src/assets/differentShops', 'src/assets/secondHand', 'src/assets/news', 'src/assets/questionAnswer', 'src/assets/personalCenter']
 for (const dir of dirs) {
   const src = join(dir, 'src')
   for (const f of readdirSync(src).filter((n) => n.endsWith('.svg'))) {

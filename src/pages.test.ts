@@ -6,6 +6,8 @@ import { pageMatches, pageNames, resolvePage } from './pages'
 import { WIN } from './shell/keys'
 import { sectorList, sectorPage } from './shell/tabBar'
 import { funList, tilePage } from './home/tiles'
+import { SERVICES } from './insidePages/peopleService/services'
+import { PROPERTY_COMPANIES, propertyPage } from './insidePages/utilityDills/propertyCompanies'
 
 const sources = Object.entries(
   import.meta.glob<string>(['./**/*.ts', './**/*.vue', '!./**/*.test.ts', '!./runtime/**', '!./shell/windows.ts'], {
@@ -19,6 +21,9 @@ const sources = Object.entries(
 const computed: Record<string, () => string[]> = {
   'sectorPage(id)': () => sectorList.map((s) => sectorPage(s.id)),
   'tilePage(tile)': () => funList.filter((t) => t.type !== undefined).map(tilePage),
+  // pages loaded in the convenience-services window
+  'item.page': () => SERVICES.map((s) => s.page),
+  'propertyPage(i)': () => PROPERTY_COMPANIES.map((_, i) => propertyPage(i)),
   // the tab bar's actions and the personal center's grid: their `page` fields are read below
   'action.page': () => [],
   'entry.page': () => [],
@@ -50,6 +55,7 @@ function openedAddresses() {
       }
     }
     for (const m of text.matchAll(/\b(?:next|openWithExtras)\(\s*[\w.]+,\s*([^,]+),/g)) read(m[1])
+    for (const m of text.matchAll(/\bopenInWindow\(\s*[\w.]+,\s*([\w.]+(?:\(\w+\))?)\)/g)) read(m[1])
     for (const m of text.matchAll(/\bshowOrCreate\(\s*[\w.]+,\s*[^,]+,\s*([^,)]+)\)/g)) read(m[1])
     for (const m of text.matchAll(/\bwindows\.create\(\s*([^,]+),/g)) read(m[1])
     for (const m of text.matchAll(/\bpage: ('[^']+'|\w+_PAGE)/g)) read(m[1])
@@ -65,7 +71,7 @@ describe('page table', () => {
   test('every address argument of an opener is read', () => {
     expect(unread).toEqual([])
     // the walk reaches the openers of every area
-    for (const a of ['login-v1', 'index', 'chatList', 'newChat2', 'insidePages/shopDetail/pay', 'insidePages/differentShops/food', 'recruitmentList', 'insidePages/personalCenter/personalCenter'])
+    for (const a of ['login-v1', 'index', 'chatList', 'newChat2', 'insidePages/shopDetail/pay', 'insidePages/differentShops/food', 'recruitmentList', 'insidePages/personalCenter/personalCenter', 'insidePages/utilityDills/waterRate1?id=8', 'insidePages/utilityDills/propertyPayment?id=3'])
       expect([...found.keys()]).toContain(a)
   })
 

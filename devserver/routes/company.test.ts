@@ -153,3 +153,45 @@ describe('posting a job', () => {
     expect(v((await list(1)).recruitList[0]).recruitmentID).toBe(seedJobs[0].recruitmentID)
   })
 })
+
+describe('company certification', () => {
+  const pic = (n: string) => `http://store.test/o_${n}.png?imageView2/1/w/200/h/200/q/75|imageslim`
+  const step1 = (over: Record<string, string> = {}) =>
+    new URLSearchParams({ userRealName: '王小明', userCardNum: '13800000001', userEmail: 'wang@example.com', userJob: '店长', userCardFront: pic('a'), userCardBack: pic('b'), ...over }).toString()
+  const step2 = (over: Record<string, string> = {}) =>
+    new URLSearchParams({ companyCard: '370102000012345', companyName: '小明百货有限公司', companyChargeName: '王小明', companyCity: '济南', companyImage: pic('c'), ...over }).toString()
+  const postJob = (c: string) => post('/company/recruitment.SetRecruitment', jobForm(), c)
+
+  test('a complete application passes at once: the company is made and its owner may post jobs', async () => {
+    const c = await signIn(member)
+    expect(await postJob(c)).toMatchObject({ CheckStatus: -1 })
+    expect(await post('/company/company.SetCompany', step1(), c)).toMatchObject({ CheckStatus: 1 })
+    expect(certifications(s.db).has(member.userID)).toBe(false)
+    expect(await post('/company/company.SetCompany2', step2(), c)).toEqual({ CheckStatus: 1, CheckDetail: '提交成功，请等待管理员审核！' })
+    const cert = certifications(s.db).get(member.userID)!
+    expect(cert.state).toBe('passed')
+    expect(v((await get(`/company/company.GetCompanyDesc?companyID=${cert.companyID}`)).companyInfo).companyName).toBe('小明百货有限公司')
+    expect(await postJob(c)).toMatchObject({ CheckStatus: 1 })
+  })
+
+  test.each([
+    ['step 1 without the back of the card', '/company/company.SetCompany', step1({ userCardBack: '' }), '请上传身份证反面照片'],
+    ['step 1 with an address that is no picture address', '/company/company.SetCompany', step1({ userCardFront: 'javascript:alert(1)' }), '请上传身份证正面照片'],
+    ['step 1 with a wrong e-mail address', '/company/company.SetCompany', step1({ userEmail: 'wang' }), '请填写正确的联系邮箱'],
+    ['step 1 with an empty name', '/company/company.SetCompany', step1({ userRealName: ' ' }), '请填写真实姓名'],
+    ['step 2 before step 1', '/company/company.SetCompany2', step2(), '请先提交个人信息'],
+  ])('refuses %s with its reason', async (_n, path, body, detail) => {
+    const c = await signIn(member)
+    expect(await post(path, body, c)).toEqual({ CheckStatus: -1, CheckDetail: detail })
+    expect(certifications(s.db).has(member.userID)).toBe(false)
+  })
+
+  test('step 2 with an empty item is refused and certifies nothing; a certified user is told so', async () => {
+    const c = await signIn(member)
+    await post('/company/company.SetCompany', step1(), c)
+    expect(await post('/company/company.SetCompany2', step2({ companyName: '', companyImage: '' }), c)).toEqual({ CheckStatus: -1, CheckDetail: '请填写企业全称' })
+    expect(certifications(s.db).has(member.userID)).toBe(false)
+    const m = await signIn(merchant)
+    expect(await post('/company/company.SetCompany', step1(), m)).toEqual({ CheckStatus: -1, CheckDetail: '企业认证已通过' })
+  })
+})

@@ -1,6 +1,8 @@
 // /company: job ads, newest first, one ad in full, a company's home, and posting an
 // ad, which only a user whose company certification has passed may do. Every ad keeps
 // its publisher, time and state, so the personal center can list a user's own.
+// Company certification comes in two steps (the applicant, then the company); a
+// complete application passes at once and makes the applicant's company.
 import type { RouteModule } from '../context'
 import type { Db } from '../db'
 import { box, envelope, fieldsOf, ok, pageOf, refused } from '../lib/reply'
@@ -49,8 +51,59 @@ export const jobs = (db: Db) =>
 export const certifications = (db: Db) =>
   db.table('company.certifications', () => new Map<number, CompanyCertification>(seedCompanies.map((c) => [c.ownerID, { state: 'passed', companyID: c.companyID }])))
 
+/** Step 1 of an application, kept until step 2 completes it. */
+export interface Applicant {
+  userRealName: string
+  userCardNum: string
+  userEmail: string
+  userJob: string
+  userCardFront: string
+  userCardBack: string
+}
+
+export const applicants = (db: Db) => db.table('company.applicants', () => new Map<number, Applicant>())
+
+const PICTURE_MAX = 500
+const pictureOk = (a: string) => /^https?:\/\/\S+$/i.test(a) && a.length <= PICTURE_MAX
+const PHONE = /^[\d-]{7,20}$/
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,20}$/
+
+/** The first missing or wrong item of a step, in the form's order; null when it is complete. */
+function firstProblem(f: Record<string, string>, rules: [field: string, ok: (v: string) => boolean, refusal: string][]): string | null {
+  for (const [field, good, refusal] of rules) if (!good((f[field] ?? '').trim())) return refusal
+  return null
+}
+
+const named = (max: number) => (v: string) => v !== '' && v.length <= max
+
+const STEP1: [string, (v: string) => boolean, string][] = [
+  ['userRealName', named(20), '请填写真实姓名'],
+  ['userCardNum', (v) => PHONE.test(v), '请填写正确的联系电话'],
+  ['userEmail', (v) => EMAIL.test(v), '请填写正确的联系邮箱'],
+  ['userJob', named(20), '请填写职务'],
+  ['userCardFront', pictureOk, '请上传身份证正面照片'],
+  ['userCardBack', pictureOk, '请上传身份证反面照片'],
+]
+
+const STEP2: [string, (v: string) => boolean, string][] = [
+  ['companyCard', (v) => /^[0-9A-Za-z]{1,30}$/.test(v), '请填写正确的注册号'],
+  ['companyName', named(60), '请填写企业全称'],
+  ['companyChargeName', named(20), '请填写法人代表'],
+  ['companyCity', named(30), '请填写所在城市'],
+  ['companyImage', pictureOk, '请上传营业执照'],
+]
+
 export function companyCertified(db: Db, userID: number): boolean {
   return certifications(db).get(userID)?.state === 'passed'
+}
+
+/** The publisher withdraws a listed ad. A refusal, or null. */
+export function withdrawJob(db: Db, userID: number, recruitmentID: number): string | null {
+  const j = jobs(db).find((x) => x.recruitmentID === recruitmentID)
+  if (!j || j.recruitmentState !== 0) return '职位不存在'
+  if (j.publisherID !== userID) return '只能删除自己发布的职位'
+  j.recruitmentState = 1
+  return null
 }
 
 /** The listed ads, newest first. */
@@ -169,6 +222,35 @@ const mod: RouteModule = {
           ),
         }),
       })
+    })
+
+    app.post('/company/company.SetCompany', async (req) => {
+      const u = userOf(req)
+      if (companyCertified(db, u.userID)) return refused('企业认证已通过')
+      const f = fieldsOf(req)
+      const problem = firstProblem(f, STEP1)
+      if (problem) return refused(problem)
+      const [userRealName, userCardNum, userEmail, userJob, userCardFront, userCardBack] = STEP1.map(([k]) => f[k].trim())
+      applicants(db).set(u.userID, { userRealName, userCardNum, userEmail, userJob, userCardFront, userCardBack })
+      return ok('提交成功')
+    })
+
+    app.post('/company/company.SetCompany2', async (req) => {
+      const u = userOf(req)
+      if (companyCertified(db, u.userID)) return refused('企业认证已通过')
+      if (!applicants(db).has(u.userID)) return refused('请先提交个人信息')
+      const f = fieldsOf(req)
+      const problem = firstProblem(f, STEP2)
+      if (problem) return refused(problem)
+      const all = companies(db)
+      const companyID = Math.max(0, ...all.keys()) + 1
+      all.set(companyID, {
+        companyID, ownerID: u.userID, companyName: f.companyName.trim(), companyType: '', companyMember: '', companyPlaceDesc: f.companyCity.trim(),
+        companySampleDesc: '', companyHistory: '', banners: 0, gallery: 0,
+      })
+      // a complete application passes at once
+      certifications(db).set(u.userID, { state: 'passed', companyID })
+      return ok('提交成功，请等待管理员审核！')
     })
 
     app.post('/company/recruitment.SetRecruitment', async (req) => {

@@ -104,6 +104,16 @@ export function tripsOf(db: Db, userID: number): Trip[] {
   return rides(db).trips.filter((t) => t.userID === userID).sort(newestFirst)
 }
 
+/** The publisher withdraws a trip of this kind: it leaves the ride list and the history. A refusal, or null. */
+export function withdrawTrip(db: Db, userID: number, tripID: number, kind: TripKind): string | null {
+  const list = rides(db).trips
+  const at = list.findIndex((t) => t.tripID === tripID && t.kind === kind)
+  if (at < 0) return '行程不存在'
+  if (list[at].userID !== userID) return '只能删除自己发布的行程'
+  list.splice(at, 1)
+  return null
+}
+
 const newestFirst = (a: Trip, b: Trip) => b.at - a.at || b.tripID - a.tripID
 
 const riderIDs = new Set(seedRiders.map((r) => r.userID))

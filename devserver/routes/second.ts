@@ -35,6 +35,8 @@ export interface Goods {
   images: string[]
   likes: number
   sold: boolean
+  /** taken off the market by its seller */
+  withdrawn?: true
   at: number
   comments: Comment[]
 }
@@ -121,21 +123,38 @@ const isOpen = (o: Order) => o.state <= ORDER.received
 /** The order's charge: price and freight in fen. */
 export const chargeOf = (g: Goods) => yuanToFen(g.price) + (g.sendPrice ? yuanToFen(g.sendPrice) : 0)
 
-const newestFirst = (a: Goods, b: Goods) => b.at - a.at || b.goodID - a.goodID
+export const newestFirst = (a: Goods, b: Goods) => b.at - a.at || b.goodID - a.goodID
+
+/** The goods the market shows and sells: all but the withdrawn. Orders still reach the others. */
+export const shownGoods = (db: Db) => market(db).goods.filter((g) => !g.withdrawn)
+
+/**
+ * The seller withdraws a goods ad: it leaves the market and can no longer be ordered,
+ * while the orders it had keep it. A refusal, or null.
+ */
+export function withdrawGoods(db: Db, sellerID: number, goodID: number): string | null {
+  const g = shownGoods(db).find((x) => x.goodID === goodID)
+  if (!g) return '商品不存在'
+  if (g.sellerID !== sellerID) return '只能删除自己发布的商品'
+  if (g.sold) return '已售出的商品不能删除'
+  if (orderBook(db).orders.some((o) => o.goodID === goodID && o.state < ORDER.received)) return '该宝贝有进行中的订单'
+  g.withdrawn = true
+  return null
+}
 
 /** A user as the market names them: a user without a name is "用户" and the id. */
-function nameOf(u: User | undefined, id: number): string {
+export function nameOf(u: User | undefined, id: number): string {
   return u?.userName || '用户' + id
 }
 
-function headOf(ctx: ServerContext, u: User | undefined, id: number): string {
+export function headOf(ctx: ServerContext, u: User | undefined, id: number): string {
   return u?.userHead || `${ctx.urls.app}/demo/avatar/${id}.png`
 }
 
-const address = (ctx: ServerContext, a: string) => (a.startsWith('/') ? ctx.urls.app + a : a)
+export const address = (ctx: ServerContext, a: string) => (a.startsWith('/') ? ctx.urls.app + a : a)
 
 const two = (n: number) => String(n).padStart(2, '0')
-function timeText(ms: number): string {
+export function timeText(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }
@@ -275,12 +294,12 @@ const mod: RouteModule = {
     const { db } = ctx
     const goodsOf = (id: string | undefined) => {
       const n = idOf(id)
-      return n === null ? undefined : market(db).goods.find((g) => g.goodID === n)
+      return n === null ? undefined : shownGoods(db).find((g) => g.goodID === n)
     }
 
     app.get('/second/second.GetSecondList', async (req) => {
       const f = fieldsOf(req)
-      const onSale = market(db).goods.filter((g) => !g.sold)
+      const onSale = shownGoods(db).filter((g) => !g.sold)
       let list: Goods[]
       if (f.secondType === '1') list = [...onSale].sort(newestFirst)
       else if (f.secondType === '2') list = nearby(db, onSale, ctx.sessionUser(req))
@@ -295,7 +314,7 @@ const mod: RouteModule = {
       if (!g) return refused('商品不存在')
       const seller = db.users.get(g.sellerID)
       const top = g.goodType.slice(0, -2)
-      const others = market(db).goods.filter((x) => !x.sold && x.goodID !== g.goodID).sort(newestFirst)
+      const others = shownGoods(db).filter((x) => !x.sold && x.goodID !== g.goodID).sort(newestFirst)
       // the same kind of goods first, then the newest
       const liked = [...others.filter((x) => x.goodType.slice(0, -2) === top), ...others.filter((x) => x.goodType.slice(0, -2) !== top)].slice(0, 4)
       const goodInfo = box({
@@ -325,7 +344,7 @@ const mod: RouteModule = {
       const id = idOf(fieldsOf(req).salerID)
       const u = id === null ? undefined : db.users.get(id)
       if (!u || id === null) return refused('用户不存在')
-      const own = market(db).goods.filter((g) => g.sellerID === id).sort(newestFirst)
+      const own = shownGoods(db).filter((g) => g.sellerID === id).sort(newestFirst)
       const onSale = own.filter((g) => !g.sold)
       const TotalInfo = {
         value: {

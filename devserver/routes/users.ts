@@ -1,7 +1,8 @@
 // /users: login, the signed-in user's record, the place lists, who is registered
 // under a number, registration and password reset, the web shop's sign-on ticket, a
-// merchant's shop position, goods money converted into the balance or withdrawn, and
-// the user's second-hand orders as buyer and as seller.
+// merchant's shop position, goods money converted into the balance or withdrawn, the
+// user's second-hand orders as buyer and as seller, and the personal center's lists: the
+// certification states, what the user published (and its withdrawal) and what it collected.
 // SMS codes are printed to the console in place of a text message; they run out, can
 // be asked once a minute and allow a few wrong tries. The reset is bound to the session
 // whose code was checked, so a change of password only reaches the number that proved itself.
@@ -15,6 +16,9 @@ import { issueMallTicket } from '../lib/tickets'
 import { toFen, toYuan, yuanToFen } from '../lib/money'
 import { positionOf, storedSpots } from '../seed/shoppers'
 import { orderItem, ordersOf } from './second'
+import { companyCertified } from './company'
+import { isCarOwner } from './hitchhiking'
+import { canclePublish, myCollect, myPublish } from '../lib/publications'
 
 export function userInfoRecord(db: Db, u: User) {
   return box({
@@ -296,6 +300,28 @@ const mod: RouteModule = {
       const page = ordersOf(db, userOf(req), f.orderType ?? '', f)
       if (!page) return refused('订单类型有误')
       return envelope(1, '', { orderList: page.map((o) => orderItem(ctx, o)) })
+    })
+
+    app.get('/users/user.GetAuthState', async (req) => {
+      const u = userOf(req)
+      return envelope(1, '', { isCompany: { value: companyCertified(db, u.userID) }, isCarOwner: { value: isCarOwner(db, u.userID) } })
+    })
+
+    app.get('/users/user.GetMyPublish', async (req) => {
+      const lists = myPublish(ctx, userOf(req).userID, fieldsOf(req).publishType ?? '')
+      return lists ? envelope(1, '', lists) : refused('参数有误')
+    })
+
+    // only the user's own items; the item leaves its market
+    app.post('/users/user.CanclePublish', async (req) => {
+      const f = fieldsOf(req)
+      const refusal = canclePublish(db, userOf(req).userID, f.publishType ?? '', f.publishID ?? '')
+      return refusal ? refused(refusal) : ok('删除成功')
+    })
+
+    app.get('/users/user.GetCollect', async (req) => {
+      const lists = myCollect(ctx, userOf(req).userID, fieldsOf(req).collectionType ?? '')
+      return lists ? envelope(1, '', lists) : refused('参数有误')
     })
 
     if (ctx.testHooks) {

@@ -230,3 +230,42 @@ export function setRecruitment(c: AppServerClient, o: { job: JobPost } & Outcome
     o.onFail,
   )
 }
+
+/** Company certification, step 1: the applicant, with the two sides of the identity card. */
+export interface CompanyApplicant {
+  userRealName: string
+  userCardNum: string
+  userEmail: string
+  userJob: string
+  userCardFront: string
+  userCardBack: string
+}
+
+/** Step 2: the company, with its business licence. */
+export interface CompanyDetails {
+  companyCard: string
+  companyName: string
+  companyChargeName: string
+  companyCity: string
+  companyImage: string
+}
+
+/** POST /company/company.SetCompany. */
+export function setCompany(c: AppServerClient, o: CompanyApplicant & Outcome<WriteResult>): void {
+  const { userRealName, userCardNum, userEmail, userJob, userCardFront, userCardBack } = o
+  c.call(
+    { path: '/company/company.SetCompany', method: 'POST', fields: { userRealName, userCardNum, userEmail, userJob, userCardFront, userCardBack } },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
+
+/** POST /company/company.SetCompany2. */
+export function setCompany2(c: AppServerClient, o: CompanyDetails & Outcome<WriteResult>): void {
+  const { companyCard, companyName, companyChargeName, companyCity, companyImage } = o
+  c.call(
+    { path: '/company/company.SetCompany2', method: 'POST', fields: { companyCard, companyName, companyChargeName, companyCity, companyImage } },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}

@@ -1,5 +1,6 @@
 // /users module: login, the signed-in user's record, places, the account forms, the
-// shop position, goods money, and the user's second-hand orders.
+// shop position, goods money, the user's second-hand orders, and the personal center's
+// lists: certification states, publications and collections.
 import type { AppServerClient, ServerReply } from '../shell/server'
 import { isEnvelope, numberOf, takeRecords, textOf, unbox, unboxList, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
@@ -288,4 +289,268 @@ export function getMyOrder(c: AppServerClient, o: { orderType: OrderType; curren
     (r) => o.onDone(readOrderList(r)),
     o.onFail,
   )
+}
+
+/** The two certifications of `/users/user.GetAuthState`. */
+export interface AuthState {
+  isCompany: boolean
+  isCarOwner: boolean
+}
+
+/** false is not passed, and so is a member the reply lacks; any other value has passed. */
+function passed(reply: ServerReply, member: string): boolean {
+  const v = unbox<unknown>(reply, member, null)
+  return v !== null && v !== false
+}
+
+export function readAuthState(reply: ServerReply): AuthState {
+  return { isCompany: passed(reply, 'isCompany'), isCarOwner: passed(reply, 'isCarOwner') }
+}
+
+/** GET /users/user.GetAuthState for the signed-in user. */
+export function getAuthState(c: AppServerClient, o: Outcome<AuthState>): void {
+  c.call({ path: '/users/user.GetAuthState', fields: [['crossDomain', true]] }, (r) => o.onDone(readAuthState(r)), o.onFail)
+}
+
+/** More entries than one user publishes or collects of a kind: a longer list is cut. */
+export const MINE_MAX = 200
+
+/** A state that lists a publication: the number 0 or the text "0". */
+const isListed = (v: unknown) => v === 0 || v === '0'
+/** A collection's state that needs no stamp: 0, "0", empty or missing. */
+const isCurrent = (v: unknown) => v === null || v === 0 || v === '0' || v === ''
+
+const stateOf = (rec: unknown, field: string) => unbox<unknown>(rec, field, null)
+
+/** The address of the first entry of a boxed picture list, read from its member; '' when none. */
+function firstPicture(rec: unknown, list: string, member: string): string {
+  return pictureSrc(unbox<unknown>(unboxList(rec, list)[0], member, null))
+}
+
+function allPictures(rec: unknown, list: string, member: string): string[] {
+  return unboxList(rec, list)
+    .slice(0, MINE_MAX)
+    .map((e) => pictureSrc(unbox<unknown>(e, member, null)))
+    .filter((a) => a !== '')
+}
+
+/** The tabs of both lists: 1 houses, 2 goods, 3 jobs, 4 trips. */
+export type MineTab = 1 | 2 | 3 | 4
+
+/** The withdrawal kinds: 1 rent, 2 sale, 3 goods, 4 job, 5 owner trip, 6 passenger trip. */
+export type WithdrawKind = 1 | 2 | 3 | 4 | 5 | 6
+
+interface PublishBase {
+  withdraw: WithdrawKind
+  id: string
+  published: string
+  /** state 0: shown, as "显示中" */
+  listed: boolean
+}
+export interface HousePublish extends PublishBase {
+  title: string
+  picture: string
+}
+export interface GoodsPublish extends PublishBase {
+  title: string
+  picture: string
+  price: string
+  comments: string
+  likes: string
+}
+export interface JobPublish extends PublishBase {
+  title: string
+  pay: string
+}
+export interface TripPublish extends PublishBase {
+  start: string
+  end: string
+  departure: string
+}
+
+export interface PublishLists {
+  1: HousePublish[]
+  2: GoodsPublish[]
+  3: JobPublish[]
+  4: TripPublish[]
+}
+
+/** A reply list of records: a plain array or a boxed one. */
+const records = (reply: ServerReply, member: string) => takeRecords(unboxList(reply, member), MINE_MAX)
+
+function readHousePublish(reply: ServerReply): HousePublish[] {
+  const sale = records(reply, 'houseSaleList').map((e) => ({
+    withdraw: 2 as const,
+    id: unboxText(e, 'houseSaleID'),
+    title: unboxText(e, 'houseSaleTitle'),
+    picture: firstPicture(e, 'houseSaleImages', 'house_sale_image_url'),
+    published: unboxText(e, 'houseSaleTime'),
+    listed: isListed(stateOf(e, 'houseSaleState')),
+  }))
+  const rent = records(reply, 'houseRentList').map((e) => ({
+    withdraw: 1 as const,
+    id: unboxText(e, 'houseRentID'),
+    // the reply's own spelling
+    title: unboxText(e, 'houseRendTitle'),
+    picture: firstPicture(e, 'houseRentImages', 'house_rent_image_url'),
+    published: unboxText(e, 'houseRentTime'),
+    listed: isListed(stateOf(e, 'houseRentState')),
+  }))
+  return [...sale, ...rent]
+}
+
+function readTripPublish(reply: ServerReply): TripPublish[] {
+  const trips = (member: string, idField: string, withdraw: 5 | 6) =>
+    records(reply, member).map((e) => ({
+      withdraw,
+      id: unboxText(e, idField),
+      start: unboxText(e, 'startPlace'),
+      end: unboxText(e, 'endPlace'),
+      departure: unboxText(e, 'carStartTime'),
+      published: unboxText(e, 'publishTime'),
+      listed: isListed(stateOf(e, 'carRoadState')),
+    }))
+  return [...trips('carRoadOwnerList', 'carRoadOwnerID', 5), ...trips('carRoadCustomerList', 'carRoadCustomerID', 6)]
+}
+
+const PUBLISH_READERS: { [T in MineTab]: (reply: ServerReply) => PublishLists[T] } = {
+  1: readHousePublish,
+  2: (reply) =>
+    records(reply, 'goodSaleList').map((e) => ({
+      withdraw: 3 as const,
+      id: unboxText(e, 'goodSaleID'),
+      title: unboxText(e, 'goodSaleTitle'),
+      picture: firstPicture(e, 'goodSaleImages', 'goods_sale_image_url'),
+      price: unboxText(e, 'goodSalePrice'),
+      comments: unboxText(e, 'goodSaleEvaluate', '0'),
+      likes: unboxText(e, 'goodSaleLike', '0'),
+      published: unboxText(e, 'goodSaleTime'),
+      listed: isListed(stateOf(e, 'goodSaleState')),
+    })),
+  3: (reply) =>
+    records(reply, 'recruitmentList').map((e) => ({
+      withdraw: 4 as const,
+      // the reply's own spelling
+      id: unboxText(e, 'recruimentID'),
+      title: unboxText(e, 'recruitmentTitle'),
+      pay: unboxText(e, 'recruitmentMoney'),
+      published: unboxText(e, 'recruitmentTime'),
+      listed: isListed(stateOf(e, 'recruitmentState')),
+    })),
+  4: readTripPublish,
+}
+
+/** The cards of one tab's reply, in the reply's order (houses: sale, then rent; trips: owner, then passenger). */
+export function readMyPublish<T extends MineTab>(reply: ServerReply, tab: T): PublishLists[T] {
+  return isEnvelope(reply) ? PUBLISH_READERS[tab](reply) : ([] as PublishLists[T])
+}
+
+/** GET /users/user.GetMyPublish for one tab. */
+export function getMyPublish<T extends MineTab>(c: AppServerClient, o: { publishType: T } & Outcome<PublishLists[T]>): void {
+  c.call({ path: '/users/user.GetMyPublish', fields: [['publishType', o.publishType]] }, (r) => o.onDone(readMyPublish(r, o.publishType)), o.onFail)
+}
+
+/** POST /users/user.CanclePublish: withdraws one of the user's own publications. */
+export function canclePublish(c: AppServerClient, o: { publishType: WithdrawKind; publishID: string } & Outcome<WriteResult>): void {
+  c.call(
+    { path: '/users/user.CanclePublish', method: 'POST', fields: [['publishType', o.publishType], ['publishID', o.publishID]] },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
+
+export interface HouseCollect {
+  title: string
+  picture: string
+  desc: string
+  price: string
+  time: string
+  expired: boolean
+}
+export interface GoodsCollect {
+  head: string
+  name: string
+  price: string
+  pictures: string[]
+  text: string
+  place: string
+  time: string
+  expired: boolean
+}
+export interface JobCollect {
+  title: string
+  pay: string
+  company: string
+  place: string
+  time: string
+  expired: boolean
+}
+export interface TripCollect {
+  start: string
+  end: string
+  departure: string
+  published: string
+  expired: boolean
+}
+
+export interface CollectLists {
+  1: HouseCollect[]
+  2: GoodsCollect[]
+  3: JobCollect[]
+  4: TripCollect[]
+}
+
+const expiredBy = (e: unknown, field: string) => !isCurrent(stateOf(e, field))
+
+const COLLECT_READERS: { [T in MineTab]: (reply: ServerReply) => CollectLists[T] } = {
+  1: (reply) =>
+    records(reply, 'houseSaleList').map((e) => ({
+      title: unboxText(e, 'houseName'),
+      picture: firstPicture(e, 'houseSaleImages', 'house_sale_image_url'),
+      desc: unboxText(e, 'houseSaleDesc'),
+      price: unboxText(e, 'houseSalePrice'),
+      time: unboxText(e, 'houseSaleTime'),
+      expired: expiredBy(e, 'houseSaleState'),
+    })),
+  2: (reply) =>
+    records(reply, 'goodList').map((e) => ({
+      head: pictureSrc(unbox<unknown>(e, 'userHeaderIMG', null)),
+      name: unboxText(e, 'userName'),
+      price: unboxText(e, 'goodPrice'),
+      pictures: allPictures(e, 'goodImages', 'goods_sale_image_url'),
+      text: unboxText(e, 'goodSaleTitle'),
+      place: unboxText(e, 'goodPlace'),
+      time: unboxText(e, 'goodTime'),
+      expired: expiredBy(e, 'goodState'),
+    })),
+  3: (reply) =>
+    records(reply, 'recruitmentList').map((e) => ({
+      title: unboxText(e, 'recruitmentName'),
+      pay: unboxText(e, 'recruitmentMoney'),
+      company: unboxText(e, 'recruitmentCompanyName'),
+      place: unboxText(e, 'recruitmentCompanyPlace'),
+      time: unboxText(e, 'recruitmentTime'),
+      expired: expiredBy(e, 'recruitmentState'),
+    })),
+  4: (reply) => {
+    const trips = (member: string) =>
+      records(reply, member).map((e) => ({
+        start: unboxText(e, 'startPlace'),
+        end: unboxText(e, 'endPlace'),
+        departure: unboxText(e, 'startTime'),
+        published: unboxText(e, 'Time'),
+        expired: expiredBy(e, 'roadState'),
+      }))
+    return [...trips('roadOwnerList'), ...trips('carRoadCustomerList')]
+  },
+}
+
+/** The cards of one tab's reply, every entry (trips: owner, then passenger). */
+export function readMyCollect<T extends MineTab>(reply: ServerReply, tab: T): CollectLists[T] {
+  return isEnvelope(reply) ? COLLECT_READERS[tab](reply) : ([] as CollectLists[T])
+}
+
+/** GET /users/user.GetCollect for one tab. */
+export function getCollect<T extends MineTab>(c: AppServerClient, o: { collectionType: T } & Outcome<CollectLists[T]>): void {
+  c.call({ path: '/users/user.GetCollect', fields: [['collectionType', o.collectionType]] }, (r) => o.onDone(readMyCollect(r, o.collectionType)), o.onFail)
 }

@@ -21,7 +21,7 @@ export interface WindowStyle {
 /** A window as other pages see it: known by id, never by its page's memory. */
 export interface AppWindow {
   readonly id: string
-  /** the page address (app page) or absolute outside address */
+  /** the page address shown now (app page; the last of its page history) or the absolute outside address */
   readonly url: string
   readonly kind: WindowKind
   readonly extras: Extras
@@ -45,6 +45,13 @@ export interface WindowManager {
   reloadAll(): void
   close(win: AppWindow): void
   fire(win: AppWindow, event: string): void
+  /**
+   * app pages: loads the page at `url` in the window, as a plain link does; the page
+   * shown now stays in the window's page history, and the new one starts afresh
+   */
+  navigate(win: AppWindow, url: string): void
+  /** app pages: back to the window's previous page, mounted afresh; false when it shows its first */
+  pageBack(win: AppWindow): boolean
   /** outside pages: step back one entry of the window's own history */
   historyBack(win: AppWindow): void
   /** outside pages: the address the window shows now (null when the frame does not tell) */
@@ -57,7 +64,10 @@ export interface WindowManager {
   setBackRoutine(win: AppWindow, fn: (() => void) | null): void
   /** listens for a named event fired into the window; returns the unsubscriber */
   listen(win: AppWindow, event: string, cb: () => void): () => void
-  /** the device's back key: an open overlay first, then the front window's back routine */
+  /**
+   * the device's back key: an open overlay first, then the front window's back routine;
+   * without one, the window's previous page, else the window closes
+   */
   backKey(): void
   /** the swipe-back gesture: hides the front window */
   swipeBack(): void

@@ -3,6 +3,7 @@ import { BrowserWindowManager, type ManagedWindow } from './windows'
 
 let root: HTMLElement
 let mounts: string[]
+let mountedPages: string[]
 let unmounts: string[]
 let overlayOpen: boolean
 let wm: BrowserWindowManager
@@ -12,12 +13,14 @@ beforeEach(() => {
   root.id = 'phone'
   document.body.replaceChildren(root)
   mounts = []
+  mountedPages = []
   unmounts = []
   overlayOpen = false
   wm = new BrowserWindowManager({
     root,
     mount: (win, layer) => {
       mounts.push(win.id)
+      mountedPages.push(win.url)
       layer.append(document.createElement('p'))
       return { unmount: () => unmounts.push(win.id) }
     },
@@ -139,5 +142,48 @@ describe('browser window stack', () => {
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
     expect(mounts).toEqual([])
     expect(wm.canGoBack(w)).toBe(false)
+  })
+})
+
+describe('pages of one window', () => {
+  const INDEX = 'insidePages/peopleService/peopleServiceIndex'
+  const FORM = 'insidePages/utilityDills/waterRate1?id=3'
+
+  test('a plain link loads the page in the same window; the back key steps back through the pages, then closes', () => {
+    const launch = wm.create('login-v1', 'login-v1')
+    wm.show(launch)
+    const w = wm.create(INDEX, 'peopleService/peopleServiceIndex')
+    wm.show(w)
+    wm.navigate(w, FORM)
+    expect([w.url, wm.find('peopleService/peopleServiceIndex'), wm.all().length]).toEqual([FORM, w, 2])
+    expect(mountedPages).toEqual(['login-v1', INDEX, FORM])
+    expect(unmounts).toEqual(['peopleService/peopleServiceIndex'])
+    expect(root.querySelectorAll('[data-window-id="peopleService/peopleServiceIndex"] p')).toHaveLength(1)
+
+    wm.backKey()
+    // the earlier page starts afresh
+    expect([w.url, w.state]).toEqual([INDEX, 'shown'])
+    expect(mountedPages.slice(3)).toEqual([INDEX])
+    wm.backKey()
+    expect(w.state).toBe('closed')
+    expect(wm.top()).toBe(launch)
+  })
+
+  test("what a page registered ends when another loads; a reload mounts the page shown now", () => {
+    const w = wm.create(INDEX, 'x')
+    wm.show(w)
+    const heard = vi.fn()
+    wm.listen(w, 'Refresh', heard)
+    const back = vi.fn()
+    wm.setBackRoutine(w, back)
+    wm.navigate(w, FORM)
+    wm.fire(w, 'Refresh')
+    expect(heard).not.toHaveBeenCalled()
+    wm.reload(w)
+    expect(mountedPages).toEqual([INDEX, FORM, FORM])
+    wm.backKey()
+    expect(back).not.toHaveBeenCalled()
+    expect(w.url).toBe(INDEX)
+    expect(wm.pageBack(w)).toBe(false)
   })
 })

@@ -20,15 +20,23 @@ export class ManagedWindow implements AppWindow {
   frameNav: 'none' | 'back' | 'reload' = 'none'
   backRoutine: (() => void) | null = null
   readonly listeners = new Map<string, Set<() => void>>()
+  /** app pages: the pages loaded in this window, the first it opened with, the one shown last */
+  readonly pages: string[]
   private closeCbs: (() => void)[] = []
 
   constructor(
     readonly id: string,
-    readonly url: string,
+    url: string,
     readonly kind: WindowKind,
     readonly extras: Extras,
     readonly style: WindowStyle,
-  ) {}
+  ) {
+    this.pages = [url]
+  }
+
+  get url(): string {
+    return this.pages[this.pages.length - 1]
+  }
 
   onClose(cb: () => void): void {
     if (this.state === 'closed') cb()
@@ -138,6 +146,26 @@ export class BrowserWindowManager implements WindowManager {
     const win = this.managed(w)
     if (!win) return
     if (win.kind === 'titled') return this.reloadFrame(win)
+    this.remount(win, forced)
+  }
+
+  navigate(w: AppWindow, url: string): void {
+    const win = this.managed(w)
+    if (!win || win.kind === 'titled') return
+    win.pages.push(url)
+    this.remount(win, false)
+  }
+
+  pageBack(w: AppWindow): boolean {
+    const win = this.managed(w)
+    if (!win || win.kind === 'titled' || win.pages.length < 2) return false
+    win.pages.pop()
+    this.remount(win, false)
+    return true
+  }
+
+  /** The page shown now starts again: what the old one registered ends with it. */
+  private remount(win: ManagedWindow, forced: boolean): void {
     win.page?.unmount()
     win.page = null
     win.listeners.clear()
@@ -215,14 +243,14 @@ export class BrowserWindowManager implements WindowManager {
     return this.quitted
   }
 
-  /** The device's back key: an open overlay first, then the front window's back routine. */
+  /** The device's back key: an open overlay first, then the front window's back routine, else its previous page. */
   backKey(): void {
     if (this.quitted) return
     if (this.opts.closeOverlay()) return
     const win = this.top() as ManagedWindow | null
     if (!win) return
     if (win.backRoutine) win.backRoutine()
-    else if (this.stack[0] !== win) this.close(win)
+    else if (!this.pageBack(win) && this.stack[0] !== win) this.close(win)
   }
 
   /** Swipe-back gesture: hides the front window unless it is a child view or the launch screen. */

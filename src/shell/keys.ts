@@ -97,4 +97,14 @@ export const WIN = {
   houseDetails: 'houseDetails',
   rentStep1: 'rentStep1',
   soldHouseStep1: 'soldHouseStep1',
+  myPublish: '1',
+  myCollect: '2',
+  myAttestation: '5',
+  /** company certification, step 1 */
+  enterpriseCertification: 'enterpriseCertification',
+  enterpriseCertificationSec: 'enterpriseCertificationSec',
+  /** the third step, the notice that the application waits for review */
+  enterpriseCertificationThird: 'step2',
+  /** the fan's "便民"; the bill forms and the property pages load inside it */
+  peopleService: 'peopleService/peopleServiceIndex',
 } as const

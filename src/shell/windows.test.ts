@@ -138,6 +138,22 @@ describe('pageInit', () => {
     expect(order).toEqual(['leave', 'closed'])
   })
 
+  test('in a window of several pages, the back routine steps back a page first; a leave hook that says no keeps the page', () => {
+    testPage(rt, 'login-v1', 'login-v1')
+    const p = testPage(rt, 'peopleService/peopleServiceIndex', 'insidePages/peopleService/peopleServiceIndex')
+    rt.windows.navigate(p.win, 'insidePages/utilityDills/waterRate1?id=1')
+    let stay = true
+    pageInit(p, { leave: () => !stay })
+    rt.windows.backKey()
+    expect(p.win.url).toBe('insidePages/utilityDills/waterRate1?id=1')
+    stay = false
+    rt.windows.backKey()
+    expect([p.win.url, p.win.state]).toEqual(['insidePages/peopleService/peopleServiceIndex', 'shown'])
+    // the routine went with the page it belonged to; the window's own rule closes it now
+    rt.windows.backKey()
+    expect(p.win.state).toBe('closed')
+  })
+
   test('closing a page ends its timers', () => {
     vi.useFakeTimers()
     const p = testPage(rt, 'x')

@@ -70,13 +70,21 @@ export interface PageInitOptions {
   leave?: () => boolean | void
 }
 
-/** The page's back routine: the leave hook, then close. Never replaces the quit rule. */
+/**
+ * The page's back routine: the leave hook, then the window's previous page (pages
+ * loaded in one window as plain links), else close. Never replaces the quit rule.
+ */
 export function pageInit(ctx: PageContext, opts: PageInitOptions = {}): void {
   if (ctx.bag.has(QUIT_RULE)) return
   ctx.setBack(() => {
     const go = opts.leave ? opts.leave() !== false : true
-    if (go) ctx.close()
+    if (go && !ctx.rt.windows.pageBack(ctx.win)) ctx.close()
   })
+}
+
+/** Loads a page in this window as a plain link does; the back key returns to this one. */
+export function openInWindow(ctx: PageContext, url: string): void {
+  ctx.rt.windows.navigate(ctx.win, url)
 }
 
 /** Top-level windows: the back key never closes them; two presses under 1000 ms quit. */

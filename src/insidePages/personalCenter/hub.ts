@@ -20,11 +20,11 @@ export interface GridEntry {
 }
 
 export const GRID: readonly GridEntry[] = [
-  { label: '我的发布', icon: 'records-o', color: '#f0a93a', page: 'insidePages/personalCenter/myPublish', id: '1' },
-  { label: '我的收藏', icon: 'star-o', color: '#e8615a', page: 'insidePages/personalCenter/myCollect', id: '2' },
+  { label: '我的发布', icon: 'records-o', color: '#f0a93a', page: 'insidePages/personalCenter/myPublish', id: WIN.myPublish },
+  { label: '我的收藏', icon: 'star-o', color: '#e8615a', page: 'insidePages/personalCenter/myCollect', id: WIN.myCollect },
   { label: '历史记录', icon: 'clock-o', color: '#3d8fd6', page: 'insidePages/personalCenter/myHistorys', id: '3' },
   { label: '我的订单', icon: 'orders-o', color: '#5bb974', page: 'insidePages/personalCenter/myOrders', id: '4' },
-  { label: '我的认证', icon: 'certificate', color: '#7e6bd6', page: 'insidePages/personalCenter/myAttestation', id: '5' },
+  { label: '我的认证', icon: 'certificate', color: '#7e6bd6', page: 'insidePages/personalCenter/myAttestation', id: WIN.myAttestation },
   { label: '钱包', icon: 'balance-o', color: '#d6609c', page: 'insidePages/personalCenter/myWallet', id: WIN.myWallet },
   { label: '二维码', icon: 'qr', color: '#2f9c95', page: 'insidePages/personalCenter/Myqrcode', id: WIN.myQrcode },
 ]

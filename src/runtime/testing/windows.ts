@@ -11,14 +11,20 @@ export class FakeWindow implements AppWindow {
   parent: FakeWindow | null = null
   /** outside pages: the addresses of the frame's history, last is current */
   history: string[] = []
+  /** app pages: the pages loaded in the window, last is current */
+  pages: string[]
   private closeCbs: (() => void)[] = []
   constructor(
     readonly id: string,
-    readonly url: string,
+    url: string,
     readonly style: WindowStyle,
     readonly extras: Extras,
   ) {
+    this.pages = [url]
     if (style.kind === 'titled') this.history = [url]
+  }
+  get url() {
+    return this.pages[this.pages.length - 1]
   }
   get kind() {
     return this.style.kind ?? 'standard'
@@ -40,6 +46,8 @@ export class FakeWindowManager implements WindowManager {
   closeOverlay: () => boolean = () => false
   /** called with each reload, so a test can remount a page */
   onReload: (w: FakeWindow) => void = () => {}
+  /** called when a window loads another page or steps back to one (`w.url` is the page) */
+  onNavigate: (w: FakeWindow) => void = () => {}
 
   create(url: string, id: string, style: WindowStyle = {}, extras: Extras = {}) {
     const w = new FakeWindow(id, url, style, extras)
@@ -100,6 +108,23 @@ export class FakeWindowManager implements WindowManager {
     f.fired.push(event)
     for (const cb of [...(f.listeners.get(event) ?? [])]) cb()
   }
+  navigate(w: AppWindow, url: string) {
+    const f = w as FakeWindow
+    if (!this.stack.includes(f) || f.kind === 'titled') return
+    f.pages.push(url)
+    f.listeners.clear()
+    f.backRoutine = null
+    this.onNavigate(f)
+  }
+  pageBack(w: AppWindow) {
+    const f = w as FakeWindow
+    if (!this.stack.includes(f) || f.pages.length < 2) return false
+    f.pages.pop()
+    f.listeners.clear()
+    f.backRoutine = null
+    this.onNavigate(f)
+    return true
+  }
   historyBack(w: AppWindow) {
     const f = w as FakeWindow
     if (f.history.length > 1) f.history.pop()
@@ -126,7 +151,7 @@ export class FakeWindowManager implements WindowManager {
     const w = this.top()
     if (!w) return
     if (w.backRoutine) w.backRoutine()
-    else if (this.stack[0] !== w) this.close(w)
+    else if (!this.pageBack(w) && this.stack[0] !== w) this.close(w)
   }
   swipeBack() {
     const w = this.top()
