@@ -1,15 +1,9 @@
 // The formats every chat screen shares: channel texts, messages, notices, the
 // shown messages of a conversation and the voice cache.
 import type { Extras, KeyValueStore } from '../runtime/ports'
-import { isChatId, plainText as asText, type ChatHistoryRecord, type ChatId, type ChatSender } from '../api/chat'
+import { isChatId, plainText as asText, sameId, type ChatHistoryRecord, type ChatId, type ChatSender } from '../api/chat'
 
-/** Two ids are the same when equal by value: 42 and "42" are one id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return isChatId(a) && isChatId(b) && String(a) === String(b)
-}
-
-export const userChannel = (userID: ChatId): string => String(userID)
-export const groupChannel = (groupID: ChatId): string => 'group_' + String(groupID)
+export { sameId, userChannel, groupChannel } from '../api/chat'
 
 /** The plain text that marks the conversation list with its "new" badge. */
 export const REFRESH = 'Refresh'
