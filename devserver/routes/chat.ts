@@ -209,10 +209,10 @@ const SHARE_MAX_FEN = 20000
 const BALANCE = { 1: 'userLY', 2: 'userLB' } as const
 const CURRENCY = { 1: '邻元', 2: '邻宝' } as const
 
-/** The typed amount in fen: a plain decimal of at most two places, above 0; null otherwise. */
+/** The typed amount in whole fen (rounded as the client shows it), above 0; null otherwise. */
 function shareFenOf(text: string | undefined): number | null {
   const t = (text ?? '').trim()
-  if (!/^\d{1,6}(\.\d{0,2})?$|^\.\d{1,2}$/.test(t)) return null
+  if (!/^\d{1,6}(\.\d*)?$|^\.\d+$/.test(t)) return null
   const fen = yuanToFen(t)
   return Number.isSafeInteger(fen) && fen >= 1 ? fen : null
 }

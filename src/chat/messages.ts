@@ -5,6 +5,33 @@ import { isChatId, plainText as asText, sameId, type ChatHistoryRecord, type Cha
 
 export { sameId, userChannel, groupChannel } from '../api/chat'
 
+/** The title of a group conversation: the name, a blank and the member count. */
+export const groupTitle = (name: string, count: number): string => `${name} (${count}人)`
+/** A rename's title, as the record carries it: the new name directly followed by the count. */
+export const renamedTitle = (name: string, count: number): string => `${name}(${count}人)`
+/** The group name inside a title of either form. */
+export const nameOfTitle = (title: string): string => title.replace(/\s?\(\d+人\)$/, '')
+
+/** The rename record's sender, which names no user. */
+export const CHANGE_NAME = 'ChangeName'
+
+export function renameRecord(value: string): string {
+  return JSON.stringify({ sender: CHANGE_NAME, value })
+}
+
+/** The new title a rename record carries; null for every other text. */
+export function parseRename(text: string): string | null {
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const r = v as Record<string, unknown>
+  return r.sender === CHANGE_NAME && typeof r.value === 'string' ? r.value : null
+}
+
 /** The plain text that marks the conversation list with its "new" badge. */
 export const REFRESH = 'Refresh'
 /** Window ids of the conversation screens. */
