@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
+import { holdAnswer } from '../runtime/testing/net'
 import GroupChat from './groupChat.vue'
 import { groupTitle, nameOfTitle, parseRename, renameRecord, renamedTitle } from './messages'
 
@@ -88,14 +89,15 @@ describe('messages', () => {
   })
 
   test('a sent text shows at once, is stored for the group and then published on its channel, shown once', async () => {
-    rt.net.on('/chat/chat.SendToGroup', { delay: 20, then: { json: {} } })
+    const reply = holdAnswer({ json: {} })
+    rt.net.on('/chat/chat.SendToGroup', reply.answer)
     const w = await open()
     await w.wrapper.find('.chat-input').setValue('开会了')
     await w.wrapper.find('.chat-type').trigger('click')
     await flushPromises()
     expect(texts(w).at(-1)).toBe('开会了')
     expect(rt.pubsub.published).toEqual([])
-    await new Promise((r) => setTimeout(r, 30))
+    reply.release()
     await flushPromises()
     const [req] = rt.net.to('/chat/chat.SendToGroup')
     expect(req.form.get('chatToGroupID')).toBe(CHANNEL)

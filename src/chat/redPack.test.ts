@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
+import { holdAnswer } from '../runtime/testing/net'
 import NewChat from './newChat.vue'
 import GroupChat from './groupChat.vue'
 import { amountAlert, isActive, isSendable, shareText, totalText, onlyDigits, senderHeadSrc, NO_CARD_TEXT, RECEIVED_TEXT, RED_PACK_HEAD } from './redPack'
@@ -103,7 +104,8 @@ describe('sending one-to-one', () => {
   })
 
   test('a fast double tap asks once and pays once; the back key is held while the payment is in flight', async () => {
-    rt.net.on('/chat/chat.SendRedPack', { delay: 30, then: { json: { CheckStatus: 1, result: { red_pack_count: 12, red_pack_id: 31 } } } })
+    const reply = holdAnswer({ json: { CheckStatus: 1, result: { red_pack_count: 12, red_pack_id: 31 } } })
+    rt.net.on('/chat/chat.SendRedPack', reply.answer)
     const w = await openNewChat()
     await openSendDialog(w)
     await fill(w, { amount: '12', type: '1' })
@@ -115,7 +117,8 @@ describe('sending one-to-one', () => {
     rt.windows.backKey()
     expect(w.wrapper.find('.redpack-send').exists()).toBe(true)
     expect(w.win.state).toBe('shown')
-    await new Promise((r) => setTimeout(r, 40))
+    await pay.trigger('click')
+    reply.release()
     await flushPromises()
     expect(rt.dialogs.prompts).toHaveLength(1)
     expect(rt.net.to('/chat/chat.SendRedPack')).toHaveLength(1)
