@@ -55,7 +55,16 @@ export function seedChat(now: number): ChatState {
     nextChatID: id,
     chats,
     groupChats,
-    groups: [{ groupID: 1, groupName: '街坊邻里群', members: [MEMBER, SHOP, NEIGHBOUR], updatedAt: now - 5 * DAY * 60_000 }],
+    groups: [
+      {
+        groupID: 1,
+        groupName: '街坊邻里群',
+        members: [SHOP, MEMBER, NEIGHBOUR],
+        updatedAt: now - 5 * DAY * 60_000,
+        owner: SHOP,
+        joined: { [SHOP]: now - 6 * DAY * 60_000, [MEMBER]: now - 6 * DAY * 60_000 + 10 * 60_000, [NEIGHBOUR]: now - 5 * DAY * 60_000 },
+      },
+    ],
     deleted: {},
   }
 }

@@ -1,6 +1,6 @@
 // /chat module: the chat paths, each wrapped once, and the readers of their replies.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { isEnvelope, takeRecords } from '../shell/server'
+import { isEnvelope, numberOf, takeRecords } from '../shell/server'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 import { pictureSrc } from '../shell/pictures'
 
@@ -15,6 +15,14 @@ export function isChatId(v: unknown): v is ChatId {
 export function plainText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
+
+/** Two ids are the same when equal by value: 42 and "42" are one id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return isChatId(a) && isChatId(b) && String(a) === String(b)
+}
+
+export const userChannel = (userID: ChatId): string => String(userID)
+export const groupChannel = (groupID: ChatId): string => 'group_' + String(groupID)
 
 export const HISTORY_PAGE = 15
 
@@ -198,4 +206,265 @@ export function getUserInfoByTel(c: AppServerClient, o: { userTel: string; userI
     (r) => o.onDone(readFoundUser(r)),
     o.onFail,
   )
+}
+
+// ---- groups ----
+
+/** A group's history page: the group travels as its channel name. */
+export function getChatHistoryGroup(c: AppServerClient, o: { groupID: ChatId; page: number } & Outcome<ChatHistoryRecord[]>): void {
+  c.call(
+    {
+      path: '/chat/chat.GetChatHistoryGroup',
+      fields: [
+        ['countPerPage', HISTORY_PAGE],
+        ['currentPage', o.page],
+        ['chatGroupID', groupChannel(o.groupID)],
+      ],
+    },
+    (r) => o.onDone(readHistory(r)),
+    o.onFail,
+  )
+}
+
+/** Stores a group message; any reply counts as stored. */
+export function sendToGroup(c: AppServerClient, o: { groupID: ChatId; chatText: string } & Outcome<WriteResult>): void {
+  c.call(
+    {
+      path: '/chat/chat.SendToGroup',
+      method: 'POST',
+      fields: [
+        ['chatToGroupID', groupChannel(o.groupID)],
+        ['chatText', o.chatText],
+      ],
+    },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
+
+/** A member of a group as `/chat/chat.GetUserInGroup` lists it (plain fields). */
+export interface GroupMember {
+  userID: string
+  userName: string
+  userHeaderIMG: string
+  /** null when the reply gives no number */
+  userType: number | null
+  userState: number | null
+  /** when the member joined: ISO text or epoch ms, as received */
+  updatedAt: unknown
+}
+
+/** More members than a group of neighbours holds: a longer reply is cut. */
+export const GROUP_MEMBERS_MAX = 500
+
+const numberOrNull = (v: unknown): number | null => {
+  const n = numberOf(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** `chat_middles` in reply order; a reply without it is an empty group, an entry without a user id is skipped. */
+export function readGroupMembers(reply: ServerReply): GroupMember[] {
+  const r = isEnvelope(reply) ? reply : {}
+  const out: GroupMember[] = []
+  for (const e of takeRecords(r.chat_middles, GROUP_MEMBERS_MAX)) {
+    const u = e.user
+    if (!u || typeof u !== 'object' || Array.isArray(u)) continue
+    const m = u as Record<string, unknown>
+    if (!isChatId(m.userID)) continue
+    out.push({
+      userID: String(m.userID),
+      userName: plainText(m.userName),
+      userHeaderIMG: pictureSrc(m.userHeaderIMG),
+      userType: numberOrNull(m.userType),
+      userState: numberOrNull(m.userState),
+      updatedAt: e.updatedAt,
+    })
+  }
+  return out
+}
+
+export function getUserInGroup(c: AppServerClient, o: { groupID: ChatId } & Outcome<GroupMember[]>): void {
+  c.call({ path: '/chat/chat.GetUserInGroup', fields: [['groupID', o.groupID]] }, (r) => o.onDone(readGroupMembers(r)), o.onFail)
+}
+
+/** The reply is not read: any reply counts as renamed. */
+export function resetGroupName(c: AppServerClient, o: { groupID: ChatId; groupName: string } & Outcome<WriteResult>): void {
+  c.call(
+    {
+      path: '/chat/chat.ResetGroupName',
+      method: 'POST',
+      fields: [
+        ['groupName', o.groupName],
+        ['groupID', o.groupID],
+      ],
+    },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
+
+/** A new group: its id (null when the reply names none) beside the envelope. */
+export interface NewGroup {
+  groupID: ChatId | null
+  write: WriteResult
+}
+
+export function readNewGroup(reply: ServerReply): NewGroup {
+  const r = isEnvelope(reply) ? reply : {}
+  return { groupID: isChatId(r.groupID) ? r.groupID : null, write: readWrite(reply) }
+}
+
+/** `userList` is the chosen ids as JSON text; the creator is known by the session. */
+export function setGroup(c: AppServerClient, o: { userList: readonly ChatId[]; groupName: string } & Outcome<NewGroup>): void {
+  c.call(
+    {
+      path: '/chat/chat.SetGroup',
+      method: 'POST',
+      fields: [
+        ['userList', JSON.stringify(o.userList)],
+        ['groupName', o.groupName],
+      ],
+    },
+    (r) => o.onDone(readNewGroup(r)),
+    o.onFail,
+  )
+}
+
+export function addGroup(c: AppServerClient, o: { userList: readonly ChatId[]; groupID: ChatId } & Outcome<WriteResult>): void {
+  c.call(
+    {
+      path: '/chat/chat.AddGroup',
+      method: 'POST',
+      fields: [
+        ['userList', JSON.stringify(o.userList)],
+        ['groupID', o.groupID],
+      ],
+    },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
+
+/** `accepted` when removed, else `detail` is the text to show. */
+export function deleteUserFromGroup(c: AppServerClient, o: { groupID: ChatId; userID: ChatId } & Outcome<WriteResult>): void {
+  c.call(
+    {
+      path: '/chat/chat.DeleteUserFromGroup',
+      method: 'POST',
+      fields: [
+        ['groupID', o.groupID],
+        ['userID', o.userID],
+      ],
+    },
+    (r) => o.onDone(readWrite(r)),
+    o.onFail,
+  )
+}
+
+// ---- red packets ----
+
+/** 1 邻元, 2 邻宝 */
+export type RedPackType = 1 | 2
+
+/** A sent packet as the reply's `result` names it; null when it names no id. */
+export interface SentRedPack {
+  write: WriteResult
+  /** `red_pack_count` as text (the card's `content`) and `red_pack_id` */
+  packet: { count: string; id: string } | null
+}
+
+export function readSentRedPack(reply: ServerReply): SentRedPack {
+  const r = isEnvelope(reply) ? reply : {}
+  const res = r.result && typeof r.result === 'object' && !Array.isArray(r.result) ? (r.result as Record<string, unknown>) : null
+  const packet = res && isChatId(res.red_pack_id) ? { count: plainText(res.red_pack_count), id: String(res.red_pack_id) } : null
+  return { write: readWrite(reply), packet }
+}
+
+interface RedPackFields {
+  redPackType: RedPackType
+  /** the amount as typed (one share, in a group) */
+  redPackCount: string
+  /** the payment password: sent in this field only */
+  passwd: string
+}
+
+export function sendRedPack(c: AppServerClient, o: RedPackFields & { peer: ChatId } & Outcome<SentRedPack>): void {
+  c.call(
+    {
+      path: '/chat/chat.SendRedPack',
+      method: 'POST',
+      fields: [
+        ['redPackType', o.redPackType],
+        ['redPackCount', o.redPackCount],
+        ['redPackUserID', o.peer],
+        ['passwd', o.passwd],
+      ],
+    },
+    (r) => o.onDone(readSentRedPack(r)),
+    o.onFail,
+  )
+}
+
+export function sendGroupRedPack(c: AppServerClient, o: RedPackFields & { groupID: ChatId; redPackNum: string } & Outcome<SentRedPack>): void {
+  c.call(
+    {
+      path: '/chat/chat.SendGroupRedPack',
+      method: 'POST',
+      fields: [
+        ['redPackType', o.redPackType],
+        ['redPackCount', o.redPackCount],
+        ['redPackUserID', o.groupID],
+        ['redPackNum', o.redPackNum],
+        ['passwd', o.passwd],
+      ],
+    },
+    (r) => o.onDone(readSentRedPack(r)),
+    o.onFail,
+  )
+}
+
+/** `RedPackRecord`: what a packet shows. Amounts are yuan; what reads as no number is 0. */
+export interface RedPackRecord {
+  user: { userName: string; userHeaderIMG: string }
+  /** 1 邻元, anything else 邻宝 */
+  red_pack_type: number
+  /** the packet's total */
+  red_pack_count: number
+  /** the number of shares; 0 when missing */
+  red_pack_num: number
+}
+
+export interface RedPackLookup {
+  write: WriteResult
+  /** null when the reply has no `result` */
+  record: RedPackRecord | null
+}
+
+export function readRedPack(reply: ServerReply): RedPackLookup {
+  const r = isEnvelope(reply) ? reply : {}
+  const res = r.result
+  if (!res || typeof res !== 'object' || Array.isArray(res)) return { write: readWrite(reply), record: null }
+  const x = res as Record<string, unknown>
+  const u = x.user && typeof x.user === 'object' && !Array.isArray(x.user) ? (x.user as Record<string, unknown>) : {}
+  const num = (v: unknown) => {
+    const n = numberOf(v)
+    return Number.isFinite(n) ? n : 0
+  }
+  return {
+    write: readWrite(reply),
+    record: {
+      user: { userName: plainText(u.userName), userHeaderIMG: pictureSrc(u.userHeaderIMG) },
+      red_pack_type: num(x.red_pack_type),
+      red_pack_count: num(x.red_pack_count),
+      red_pack_num: Math.max(0, Math.floor(num(x.red_pack_num))),
+    },
+  }
+}
+
+export function getRedPack(c: AppServerClient, o: { redPackID: ChatId } & Outcome<RedPackLookup>): void {
+  c.call({ path: '/chat/chat.GetRedPack', fields: [['redPackID', o.redPackID]] }, (r) => o.onDone(readRedPack(r)), o.onFail)
+}
+
+export function receiveRedPack(c: AppServerClient, o: { redPackID: ChatId } & Outcome<WriteResult>): void {
+  c.call({ path: '/chat/chat.ReceiveRedPack', method: 'POST', fields: [['redPackID', o.redPackID]] }, (r) => o.onDone(readWrite(r)), o.onFail)
 }

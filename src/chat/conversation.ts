@@ -1,18 +1,36 @@
-// The one-to-one conversation: history page by page, live messages from the peer,
-// sending, the add-friend prompt and leaving. The screen binds it to its markup.
-import { computed, reactive, shallowRef } from 'vue'
+// A conversation, one-to-one or of a group: history page by page, live messages,
+// sending, and leaving; one-to-one the add-friend prompt, in a group the member count
+// in the title, the rename and the member list. The screen binds it to its markup.
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { PageContext } from '../shell/page'
-import { fireInto, pageInit } from '../shell/windows'
+import { fireInto, openWithExtras, pageInit } from '../shell/windows'
+import { WIN } from '../shell/keys'
 import { openPageClient, type PubSubClient } from '../runtime/pubsub'
 import { loadMoreOnScroll } from '../shell/pager'
 import { getUserInfo } from '../api/users'
-import { HISTORY_PAGE, getChatHistory, sendChat, type ChatHistoryRecord, type ChatId } from '../api/chat'
+import {
+  HISTORY_PAGE,
+  getChatHistory,
+  getChatHistoryGroup,
+  getUserInGroup,
+  resetGroupName,
+  sendChat,
+  sendToGroup,
+  type ChatHistoryRecord,
+  type ChatId,
+} from '../api/chat'
 import {
   DEFAULT_HEAD,
   displayName,
   encodeLineBreaks,
+  groupChannel,
+  groupTitle,
   isBlank,
+  nameOfTitle,
+  parseRename,
   readChatPeer,
+  renameRecord,
+  renamedTitle,
   sameId,
   shownFromPeer,
   shownFromRecord,
@@ -63,13 +81,29 @@ export interface ConversationView {
   keepPosition(change: () => void): void
 }
 
-export function useConversation(page: PageContext, view: ConversationView) {
+export type ConversationKind = 'one' | 'group'
+
+/** What became of a message the screen was asked to send. */
+export interface SendOutcome {
+  /** stored (and published) */
+  stored(): void
+  /** not stored: the server's text, or '' when it gave none */
+  lost(detail: string): void
+}
+
+export function useConversation(page: PageContext, view: ConversationView, kind: ConversationKind = 'one') {
   const rt = page.rt
+  const group = kind === 'group'
   const peer = readChatPeer(page.extras)
   const list = shallowRef<ListedMessage[]>([])
   const loader = reactive({ visible: true, text: LOADING_TEXT })
   const own = reactive<{ id: ChatId | null; name: string; head: string }>({ id: null, name: '', head: DEFAULT_HEAD })
-  const title = computed(() => displayName(peer.userID, peer.userName))
+  // a group: the count of the last member reply, the name the title is built from, and the title itself
+  const memberCount = ref<number | null>(null)
+  let groupName = peer.userName
+  const groupTitleText = ref('')
+  const title = computed(() => (group ? groupTitleText.value : displayName(peer.userID, peer.userName)))
+  const channel = group ? groupChannel(peer.userID) : ''
   let key = 0
   let firstShown = false
   let promptDue = false
@@ -78,9 +112,11 @@ export function useConversation(page: PageContext, view: ConversationView) {
   // live messages are shown in the order they came, a voice once its file is written
   let inbox: Promise<void> = Promise.resolve()
 
-  const append = (m: ShownMessage) => {
-    list.value = [...list.value, { key: ++key, m }]
+  const append = (m: ShownMessage): ListedMessage => {
+    const item = { key: ++key, m }
+    list.value = [...list.value, item]
     view.toEnd()
+    return item
   }
 
   // history, newest page first: page 1 at start, an older page at each scroll to the top;
@@ -92,10 +128,9 @@ export function useConversation(page: PageContext, view: ConversationView) {
     advance: 'ask',
     load(pageNo, answer) {
       if (pageNo > 1) Object.assign(loader, { visible: true, text: LOADING_TEXT })
-      getChatHistory(page.server, {
-        peer: peer.userID,
+      const o = {
         page: pageNo,
-        async onDone(records) {
+        async onDone(records: ChatHistoryRecord[]) {
           if (records.length < HISTORY_PAGE) loader.text = END_TEXT
           page.timeout(() => (loader.visible = false), 400)
           // the first page's voices come from (and go to) the cache; older pages write theirs anew
@@ -104,8 +139,10 @@ export function useConversation(page: PageContext, view: ConversationView) {
           answer.rows(shown)
           if (pageNo === 1 && !firstShown) firstPage(shown)
         },
-        onFail: (k) => answer.failed(k),
-      })
+        onFail: (k: Parameters<typeof answer.failed>[0]) => answer.failed(k),
+      }
+      if (group) getChatHistoryGroup(page.server, { ...o, groupID: peer.userID })
+      else getChatHistory(page.server, { ...o, peer: peer.userID })
     },
     append(shown) {
       const rows = shown.map((m) => ({ key: ++key, m }))
@@ -118,7 +155,7 @@ export function useConversation(page: PageContext, view: ConversationView) {
   function firstPage(shown: ShownMessage[]) {
     firstShown = true
     view.toEnd()
-    if (shown.length <= 1) {
+    if (!group && shown.length <= 1) {
       promptDue = true
       maybePrompt()
     }
@@ -134,22 +171,62 @@ export function useConversation(page: PageContext, view: ConversationView) {
     })
   }
 
-  function send(msg: ChatMessage) {
-    if (own.id === null) return
-    const full: ChatMessage = { ...msg, sendUser: own.id, sendUserHead: own.head, reseveUser: peer.userID }
+  /**
+   * Sends a message: one-to-one it shows once stored and is then published on the peer's
+   * channel; in a group it shows at once and is published on the group channel once the
+   * server has answered. With `outcome` the caller hears what became of it and a refusal
+   * shows nothing here; in a group a message that was not stored is then taken off the list.
+   */
+  function send(msg: ChatMessage, outcome?: SendOutcome) {
+    if (own.id === null) {
+      outcome?.lost('')
+      return
+    }
+    if (group) sendInGroup(msg, own.id, outcome)
+    else sendToPeer(msg, own.id, outcome)
+  }
+
+  function sendToPeer(msg: ChatMessage, ownID: ChatId, outcome?: SendOutcome) {
+    const full: ChatMessage = { ...msg, sendUser: ownID, sendUserHead: own.head, reseveUser: peer.userID }
     const text = JSON.stringify(full)
     sendChat(page.server, {
       peer: peer.userID,
       chatText: text,
       onDone(r) {
         if (!r.accepted) {
-          void rt.dialogs.alert(r.detail)
+          if (outcome) outcome.lost(r.detail)
+          else void rt.dialogs.alert(r.detail)
           return
         }
         append(shownOwn(full))
         client?.publish(userChannel(peer.userID), text)
+        outcome?.stored()
       },
-      onFail: (k) => console.warn('send failed:', k),
+      onFail: (k) => {
+        console.warn('send failed:', k)
+        outcome?.lost('')
+      },
+    })
+  }
+
+  function sendInGroup(msg: ChatMessage, ownID: ChatId, outcome?: SendOutcome) {
+    const full: ChatMessage = { ...msg, sendUser: ownID, sendUserHead: own.head, sendUserName: own.name, groupID: channel }
+    const text = JSON.stringify(full)
+    const item = append(shownOwn(full))
+    sendToGroup(page.server, {
+      groupID: peer.userID,
+      chatText: text,
+      // any reply counts as stored
+      onDone() {
+        openClient().publish(channel, text)
+        outcome?.stored()
+      },
+      onFail: (k) => {
+        console.warn('group send failed:', k)
+        if (!outcome) return
+        list.value = list.value.filter((x) => x !== item)
+        outcome.lost('')
+      },
     })
   }
 
@@ -165,16 +242,93 @@ export function useConversation(page: PageContext, view: ConversationView) {
     send({ ...m, sender: own.id })
   }
 
+  /** the peer's message, shown once its voice (if any) is written */
+  function showLive(m: ChatMessage, shown: ShownMessage) {
+    inbox = inbox.then(async () => {
+      if (m.type === 'sound') shown.content = await writeVoice(m.recorder!)
+      if (page.alive()) append(shown)
+    })
+  }
+
   function receive(text: string) {
     const m = takeIn(text)
     // messages from anyone else are the notifier's to decide about
     if (!m || own.id === null || !sameId(m.sender, peer.userID)) return
     rt.vibration.vibrate(500)
-    const shown = shownFromPeer(m, peer.userID, own.id)
-    inbox = inbox.then(async () => {
-      if (m.type === 'sound') shown.content = await writeVoice(m.recorder!)
-      if (page.alive()) append(shown)
+    showLive(m, shownFromPeer(m, peer.userID, own.id))
+  }
+
+  function receiveInGroup(text: string) {
+    const renamed = parseRename(text)
+    if (renamed !== null) {
+      groupTitleText.value = renamed
+      groupName = nameOfTitle(renamed)
+      return
+    }
+    const m = takeIn(text)
+    // the own copy is shown already
+    if (!m || own.id === null || sameId(m.sender, own.id)) return
+    rt.vibration.vibrate(500)
+    const shown = shownFromPeer(m, channel, own.id)
+    shown.sendUserName = displayName(m.sender, m.sendUserName)
+    showLive(m, shown)
+  }
+
+  function openClient(): PubSubClient {
+    return (client ??= openPageClient(page))
+  }
+
+  // ---- a group's members, title and rename ----
+
+  function loadMembers() {
+    getUserInGroup(page.server, {
+      groupID: peer.userID,
+      onDone(members) {
+        memberCount.value = members.length
+        groupTitleText.value = groupTitle(groupName, members.length)
+      },
+      onFail: (k) => console.warn('group members failed:', k),
     })
+  }
+
+  let renaming = false
+  /** a tap on the title: one prompt at a time, until its rename is answered */
+  function rename() {
+    const count = memberCount.value
+    if (!group || renaming || count === null) return
+    renaming = true
+    void rt.dialogs
+      .prompt('将此群名修改为：', '修改群名', { placeholder: peer.userName, buttons: ['是', '否'] })
+      .then((r) => {
+        const typed = r.value.trim()
+        if (!page.alive() || r.index !== 0 || typed === '') {
+          renaming = false
+          return
+        }
+        resetGroupName(page.server, {
+          groupID: peer.userID,
+          groupName: typed,
+          onDone(w) {
+            renaming = false
+            // a name the server kept out is not shown to the group as if it held
+            if (w.refused) {
+              void rt.dialogs.alert(w.detail)
+              return
+            }
+            groupName = typed
+            openClient().publish(channel, renameRecord(renamedTitle(typed, count)))
+          },
+          onFail: (k) => {
+            renaming = false
+            console.warn('rename failed:', k)
+          },
+        })
+      })
+  }
+
+  function openMembers() {
+    if (!group) return
+    openWithExtras(page, 'groupUserList', WIN.groupUserList, { groupID: peer.userID, groupName: title.value })
   }
 
   /** the message list box: a scroll to its very top asks one older page, one request at a time */
@@ -198,16 +352,22 @@ export function useConversation(page: PageContext, view: ConversationView) {
         own.id = u.userID
         own.name = displayName(u.userID, u.userName)
         own.head = u.userHead || DEFAULT_HEAD
-        client = openPageClient(page)
-        client.subscribe(userChannel(u.userID), receive)
+        // in a group the own channel brings nothing to show: the notifier tells of those messages
+        if (!group) openClient().subscribe(userChannel(u.userID), receive)
         maybePrompt()
       },
       onFail: (k) => console.warn('conversation: user record failed:', k),
     })
+    if (group) {
+      openClient().subscribe(channel, receiveInGroup)
+      loadMembers()
+      // the member list was left: the count may have changed
+      page.on('Refresh', loadMembers)
+    }
     history.ask()
   }
 
   void rt.ready().then(() => page.alive() && start())
 
-  return { peer, title, list, loader, own, send, sendText, sendComposed, watchList, history }
+  return { peer, group, title, list, loader, own, memberCount, send, sendText, sendComposed, watchList, history, rename, openMembers }
 }

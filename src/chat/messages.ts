@@ -1,15 +1,36 @@
 // The formats every chat screen shares: channel texts, messages, notices, the
 // shown messages of a conversation and the voice cache.
 import type { Extras, KeyValueStore } from '../runtime/ports'
-import { isChatId, plainText as asText, type ChatHistoryRecord, type ChatId, type ChatSender } from '../api/chat'
+import { isChatId, plainText as asText, sameId, type ChatHistoryRecord, type ChatId, type ChatSender } from '../api/chat'
 
-/** Two ids are the same when equal by value: 42 and "42" are one id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return isChatId(a) && isChatId(b) && String(a) === String(b)
+export { sameId, userChannel, groupChannel } from '../api/chat'
+
+/** The title of a group conversation: the name, a blank and the member count. */
+export const groupTitle = (name: string, count: number): string => `${name} (${count}人)`
+/** A rename's title, as the record carries it: the new name directly followed by the count. */
+export const renamedTitle = (name: string, count: number): string => `${name}(${count}人)`
+/** The group name inside a title of either form. */
+export const nameOfTitle = (title: string): string => title.replace(/\s?\(\d+人\)$/, '')
+
+/** The rename record's sender, which names no user. */
+export const CHANGE_NAME = 'ChangeName'
+
+export function renameRecord(value: string): string {
+  return JSON.stringify({ sender: CHANGE_NAME, value })
 }
 
-export const userChannel = (userID: ChatId): string => String(userID)
-export const groupChannel = (groupID: ChatId): string => 'group_' + String(groupID)
+/** The new title a rename record carries; null for every other text. */
+export function parseRename(text: string): string | null {
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const r = v as Record<string, unknown>
+  return r.sender === CHANGE_NAME && typeof r.value === 'string' ? r.value : null
+}
 
 /** The plain text that marks the conversation list with its "new" badge. */
 export const REFRESH = 'Refresh'

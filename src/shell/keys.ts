@@ -54,6 +54,10 @@ export const WIN = {
   /** the second one-to-one conversation, opened while `newChat` is in front */
   newChat2: 'newChat2',
   groupChat: 'groupChat',
+  /** a group's members, from its conversation */
+  groupUserList: 'groupUserList',
+  /** adding members, from the member list */
+  addGroupUser: 'addGroupUser',
   /** the merchant detail opened from the home; a housing listing's detail opened from the housing home */
   business: 'business',
   /** the merchant detail opened from a category list */

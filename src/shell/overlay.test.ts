@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { createTestRuntime, testPage } from '../runtime/testing'
-import { useOverlay } from './overlay'
+import { holdBackKey, useOverlay } from './overlay'
 import { pageInit } from './windows'
 
 describe('useOverlay', () => {
@@ -46,5 +46,25 @@ describe('an overlay left open under another window', () => {
     expect([chat.win.state, panel.value]).toEqual(['closed', true])
     rt.windows.backKey()
     expect([list.win.state, panel.value]).toEqual(['shown', false])
+  })
+})
+
+describe('holdBackKey', () => {
+  test('while held, every back press is spent on nothing, the open dialog kept; after the release the dialog closes, then the window', async () => {
+    const rt = createTestRuntime()
+    const page = testPage(rt, 'newChat')
+    pageInit(page)
+    const dialog = ref(true)
+    useOverlay(page, dialog)
+    await nextTick()
+    const release = holdBackKey(page)
+    for (let i = 0; i < 3; i++) rt.windows.backKey()
+    expect([dialog.value, page.win.state]).toEqual([true, 'shown'])
+    release()
+    rt.windows.backKey()
+    expect(dialog.value).toBe(false)
+    await nextTick()
+    rt.windows.backKey()
+    expect(page.win.state).toBe('closed')
   })
 })

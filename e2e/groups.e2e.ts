@@ -1,0 +1,290 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page, Worker } from 'playwright-core'
+import { appUrl, countRequests, demo, loginThroughForm, newPhone, useBrowser, windowLayer } from './helpers'
+import { seedShoppers } from '../devserver/seed/shoppers'
+
+// A 王小明 (10001), B 李记面馆 (10002), C a demo merchant (20001, password demo123, payment password 888888)
+const A = demo.member
+const B = demo.merchant
+const shop = seedShoppers.find((s) => s.shopperID === 20001)!
+const C = { userID: shop.shopperID, userTel: shop.userTel, password: 'demo123', userName: shop.name }
+type Who = { userID: number; userTel: string; password: string; userName: string }
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+useBrowser((b) => (browser = b))
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close()
+})
+
+async function phone(user: Who, notifications = false): Promise<Page> {
+  const { context, page } = await newPhone(browser)
+  contexts.push(context)
+  if (notifications) await context.grantPermissions(['notifications'], { origin: appUrl() })
+  await loginThroughForm(page, user.userTel, user.password)
+  return page
+}
+
+async function openList(page: Page) {
+  await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
+  const list = windowLayer(page, 'chatList')
+  await list.locator('.chat-list-tools').waitFor()
+  return list
+}
+
+/** the top window's dialog (alert, confirm or prompt) */
+const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
+
+async function answerPrompt(page: Page, text: string, message: string) {
+  const d = dialog(page)
+  await d.getByText(message).waitFor()
+  await d.locator('.rt-prompt-input').fill(text)
+  await d.locator('.van-dialog__confirm').click()
+  await expect.poll(() => page.locator('.rt-prompt-input').filter({ visible: true }).count()).toBe(0)
+}
+
+async function dismissAlert(page: Page, text: string) {
+  const d = dialog(page)
+  await d.getByText(text).waitFor()
+  await d.locator('.van-dialog__confirm').click()
+  await expect.poll(() => page.locator('.van-dialog').filter({ visible: true, hasText: text }).count()).toBe(0)
+}
+
+/** A group made through the stand-in by A, as the creation screen makes one */
+async function groupOf(name: string, members: number[]): Promise<number> {
+  const login = await fetch(appUrl() + '/users/user.Login', { method: 'POST', body: new URLSearchParams({ userTel: A.userTel, userPass: A.password }) })
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
+  const r = await fetch(appUrl() + '/chat/chat.SetGroup', { method: 'POST', headers: { cookie }, body: new URLSearchParams({ userList: JSON.stringify(members), groupName: name }) })
+  return (await r.json()).groupID
+}
+
+/** the conversation list, opened from the home unless it is open already */
+async function listOf(page: Page) {
+  return (await page.locator('.rt-window[data-window-id="chatList"]').count()) ? windowLayer(page, 'chatList') : openList(page)
+}
+
+async function openGroup(page: Page, groupID: number): Promise<Locator> {
+  const list = await listOf(page)
+  await list.locator('.seg-flock').click()
+  await list.locator(`[data-row="2:${groupID}"]`).click()
+  const conv = windowLayer(page, 'groupChat')
+  await conv.locator('.conversation-rename', { hasText: '人)' }).waitFor()
+  return conv
+}
+
+async function say(conv: Locator, text: string) {
+  await conv.locator('.chat-input').fill(text)
+  await conv.locator('.chat-type').click()
+}
+
+/** the bubbles with this text, with the name line over each */
+const said = (conv: Locator, text: string) => conv.locator('.chat-msg').filter({ has: conv.page().locator('.chat-bubble-text', { hasText: text }) })
+
+async function worker(page: Page): Promise<Worker> {
+  const ctx = page.context()
+  return ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'))
+}
+interface WorkerScope {
+  registration: { getNotifications(): Promise<{ body: string }[]> }
+  dispatchEvent(e: Event): boolean
+}
+declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event
+const shownNotifications = (sw: Worker) => sw.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.body))
+
+describe('groups', () => {
+  test('王小明 makes "邻里" from a partner and a number; the others are told; the three chat live, and a one-to-one message notifies once', async () => {
+    const b = await phone(B, true)
+    const c = await phone(C)
+    const bList = await openList(b)
+    const cList = await openList(c)
+    const a = await phone(A)
+    const aList = await openList(a)
+
+    await aList.locator('.tool-group').click()
+    const make = windowLayer(a, 'setGroup')
+    await make.locator(`.candidate[data-id="${B.userID}"]`).click()
+    await make.locator('.candidates-search').fill(C.userTel)
+    await make.locator('.candidates-search').press('Enter')
+    await make.locator(`.candidate[data-id="${C.userID}"]`).click()
+    await make.locator('.candidates-confirm').click()
+    await answerPrompt(a, '邻里', '你可以自定义群名')
+    const aConv = windowLayer(a, 'groupChat')
+    await expect.poll(() => aConv.locator('.conversation-rename').textContent()).toBe('邻里 (3人)')
+
+    for (const list of [bList, cList]) {
+      await list.locator('.chat-list-new').waitFor()
+      await list.locator('.seg-flock').click()
+      await list.locator('.chat-row-name', { hasText: /^邻里$/ }).waitFor()
+    }
+    const row = await bList.locator('.chat-row').filter({ has: b.locator('.chat-row-name', { hasText: /^邻里$/ }) }).getAttribute('data-row')
+    const groupID = Number(row!.split(':')[1])
+    const bConv = await openGroup(b, groupID)
+    const cConv = await openGroup(c, groupID)
+
+    await say(aConv, '大家好，我是王小明')
+    await say(bConv, '李记面馆欢迎大家')
+    await say(cConv, '美发沙龙也在')
+    const lines: [string, string][] = [
+      ['大家好，我是王小明', A.userName],
+      ['李记面馆欢迎大家', B.userName],
+      ['美发沙龙也在', C.userName],
+    ]
+    for (const conv of [aConv, bConv, cConv]) {
+      for (const [text, author] of lines) {
+        await said(conv, text).waitFor()
+        expect(await said(conv, text).locator('.chat-msg-name').textContent()).toBe(author)
+      }
+    }
+    await b.waitForTimeout(300)
+    for (const conv of [aConv, bConv, cConv]) for (const [text] of lines) expect(await said(conv, text).count()).toBe(1)
+
+    // a one-to-one message from 王小明 while 李记面馆 is in the group
+    const sw = await worker(b)
+    // back from the group, then from the creation screen beneath it
+    for (const id of ['groupChat', 'setGroup']) {
+      await a.keyboard.press('Escape')
+      await expect.poll(() => a.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(0)
+    }
+    await aList.locator('.seg-all').click()
+    await aList.locator(`[data-row="1:${B.userID}"]`).click()
+    const aOne = windowLayer(a, 'newChat')
+    await aOne.locator('.chat-msg').first().waitFor()
+    await say(aOne, '群里说话了吗？')
+    await expect.poll(() => shownNotifications(sw), { timeout: 5000 }).toEqual(['王小明:群里说话了吗？'])
+    await b.waitForTimeout(500)
+    expect(await shownNotifications(sw)).toHaveLength(1)
+    expect(await bConv.locator('.chat-bubble-text', { hasText: '群里说话了吗？' }).count()).toBe(0)
+    await sw.evaluate(async () => {
+      const scope = self as unknown as WorkerScope
+      const [n] = await scope.registration.getNotifications()
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
+    })
+    const bOne = windowLayer(b, 'newChat')
+    await bOne.locator('.chat-bubble-text', { hasText: '群里说话了吗？' }).waitFor()
+    await expect.poll(() => b.locator('.rt-window[data-window-id="groupChat"]').count()).toBe(0)
+  })
+
+  test('a rename shows in every open window and holds past the member list; the list adds a partner and removes a member, who is then not heard', async () => {
+    const groupID = await groupOf('邻里', [B.userID, C.userID])
+    const a = await phone(A)
+    const b = await phone(B)
+    const c = await phone(C)
+    const [aConv, bConv, cConv] = [await openGroup(a, groupID), await openGroup(b, groupID), await openGroup(c, groupID)]
+
+    await aConv.locator('.conversation-rename').click()
+    await answerPrompt(a, '邻居群', '将此群名修改为：')
+    for (const conv of [aConv, bConv, cConv]) await expect.poll(() => conv.locator('.conversation-rename').textContent()).toBe('邻居群(3人)')
+
+    await aConv.locator('.conversation-members').click()
+    const members = windowLayer(a, 'groupUserList')
+    await members.locator('.member').nth(2).waitFor()
+    expect(await members.locator('.member-name').allTextContents()).toEqual([A.userName, B.userName, C.userName])
+    expect(await members.locator('.member-label').allTextContents()).toEqual(['街坊会员', '街坊商家', '街坊商家'])
+    for (const t of await members.locator('.member-time').allTextContents()) expect(t).toMatch(/^\d\d月\d\d日 \d\d:\d\d入群$/)
+
+    // "+": the partner 10003, not yet in the group
+    await members.locator('.members-add').click()
+    const add = windowLayer(a, 'addGroupUser')
+    await add.locator(`.candidate[data-id="${demo.unfinished.userID}"]`).click()
+    expect(await add.locator(`.candidate[data-id="${B.userID}"]`).count()).toBe(0)
+    await add.locator('.candidates-confirm').click()
+    await dismissAlert(a, '添加成功')
+    await expect.poll(() => a.locator('.rt-window[data-window-id="addGroupUser"]').filter({ visible: true }).count()).toBe(0)
+    const fresh = windowLayer(a, 'groupUserList')
+    await fresh.locator('.member').nth(3).waitFor()
+
+    // the bin: C is removed and no longer reaches the group
+    await fresh.locator(`.member[data-id="${C.userID}"]`).waitFor()
+    await fresh.locator('li', { has: a.locator(`.member[data-id="${C.userID}"]`) }).locator('.member-delete').dispatchEvent('click')
+    await expect.poll(() => fresh.locator('.member').count()).toBe(3)
+    await a.keyboard.press('Escape')
+    await expect.poll(() => aConv.locator('.conversation-rename').textContent()).toBe('邻居群 (3人)')
+    await say(cConv, '我还在吗')
+    await say(bConv, '你好新朋友')
+    await said(aConv, '你好新朋友').waitFor()
+    await a.waitForTimeout(500)
+    expect(await aConv.locator('.chat-bubble-text', { hasText: '我还在吗' }).count()).toBe(0)
+  })
+})
+
+describe('red packets', () => {
+  async function openOne(page: Page, peer: number) {
+    const list = await openList(page)
+    await list.locator(`[data-row="1:${peer}"]`).click()
+    const conv = windowLayer(page, 'newChat')
+    await conv.locator('.chat-msg').first().waitFor()
+    return conv
+  }
+  async function sendDialog(page: Page, conv: Locator) {
+    await conv.locator('.chat-plus').click()
+    await page.locator('.van-action-sheet__item', { hasText: '发送红包' }).click()
+    const d = conv.locator('.redpack-send')
+    await d.waitFor()
+    return d
+  }
+  async function pay(page: Page, d: Locator, password: string, tap: 'click' | 'dblclick' = 'click') {
+    await d.locator('.redpack-pay')[tap]()
+    await answerPrompt(page, password, '请输入支付密码')
+  }
+
+  test('王小明 sends 李记面馆 12 邻元: a wrong password pays nothing, a double tap pays once; 李记面馆 opens it once', async () => {
+    const b = await phone(B)
+    const bConv = await openOne(b, A.userID)
+    const a = await phone(A)
+    const aConv = await openOne(a, B.userID)
+    const payments = countRequests(a, '/chat/chat.SendRedPack')
+
+    const d = await sendDialog(a, aConv)
+    await d.locator('.redpack-amount').fill('12')
+    await d.locator('.redpack-type').selectOption('1')
+    expect(await d.locator('.redpack-total').textContent()).toBe('¥12.00')
+    await pay(a, d, '000000')
+    await dismissAlert(a, '支付密码错误')
+    expect(await aConv.locator('.chat-redpack').count()).toBe(0)
+
+    await d.locator('.redpack-amount').fill('12')
+    await pay(a, d, A.payPassword, 'dblclick')
+    await aConv.locator('.chat-msg-own .chat-redpack').waitFor()
+    await bConv.locator('.chat-msg-peer .chat-redpack').waitFor()
+    await a.waitForTimeout(500)
+    expect(payments.count()).toBe(2)
+    expect(await aConv.locator('.chat-redpack').count()).toBe(1)
+
+    await bConv.locator('.chat-redpack').click()
+    await bConv.locator('.redpack-from', { hasText: `${A.userName}的红包` }).waitFor()
+    await bConv.locator('.redpack-kai').click()
+    await bConv.locator('.redpack-status', { hasText: '红包领取成功，已存入钱包' }).waitFor()
+    expect(await bConv.locator('.redpack-sum').textContent()).toBe('12.00邻元')
+    await bConv.locator('.redpack-details .redpack-back').click()
+    await bConv.locator('.chat-redpack').click()
+    await bConv.locator('.redpack-status', { hasText: '你已领取过这个红包' }).waitFor()
+    expect(await bConv.locator('.redpack-kai').count()).toBe(0)
+  })
+
+  test('in a group of three, a count of 5 becomes 3; 1.5 in 2 shares is opened by the two others, 1.50 each', async () => {
+    const groupID = await groupOf('红包群', [B.userID, C.userID])
+    const b = await phone(B)
+    const c = await phone(C)
+    const [bConv, cConv] = [await openGroup(b, groupID), await openGroup(c, groupID)]
+    const a = await phone(A)
+    const aConv = await openGroup(a, groupID)
+
+    const d = await sendDialog(a, aConv)
+    await d.locator('.redpack-amount').fill('1.5')
+    await d.locator('.redpack-count').fill('5')
+    await dismissAlert(a, '红包个数不能大于群内人数')
+    expect(await d.locator('.redpack-count').inputValue()).toBe('3')
+    expect(await d.locator('.redpack-total').textContent()).toBe('¥4.50')
+    await d.locator('.redpack-count').fill('2')
+    await d.locator('.redpack-type').selectOption('1')
+    await pay(a, d, A.payPassword)
+    await aConv.locator('.chat-msg-own .chat-redpack').waitFor()
+
+    for (const conv of [bConv, cConv]) {
+      await conv.locator('.chat-redpack').click()
+      await conv.locator('.redpack-kai').click()
+      await conv.locator('.redpack-status', { hasText: '红包领取成功，已存入钱包' }).waitFor()
+      expect(await conv.locator('.redpack-sum').textContent()).toBe('1.50邻元')
+    }
+  })
+})
