@@ -37,7 +37,10 @@ export function escapeHtml(s: unknown): string {
   return String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
-/** A page of the shop; `body` is markup built with escapeHtml. It tells the app frame its address. */
+/**
+ * A page of the shop; `body` is markup built with escapeHtml. It tells the app
+ * frame its address, and passes on the back key (Escape) pressed while it has the focus.
+ */
 function page(ctx: ServerContext, reply: FastifyReply, title: string, user: User | undefined, body: string) {
   const who = user ? `当前用户：${escapeHtml(user.userName || '用户' + user.userID)}` : '您尚未登录'
   // the app's frame cannot read a foreign address; only the app's origin is told it
@@ -51,7 +54,8 @@ function page(ctx: ServerContext, reply: FastifyReply, title: string, user: User
 <style>body{margin:0;font-family:sans-serif;background:#fafafa;color:#333}header{padding:12px 16px;background:#fff;border-bottom:1px solid #eee}
 h1{font-size:18px;margin:0 0 4px}.who{font-size:13px;color:#888}main{padding:12px 16px}a{color:#e6900a}li{margin:10px 0}</style>
 </head><body><header><h1>${escapeHtml(title)}</h1><div class="who">${who}</div></header><main>${body}</main>
-<script>addEventListener('load',function(){parent.postMessage({type:'address',href:location.href},${appOrigin})})</script>
+<script>addEventListener('load',function(){parent.postMessage({type:'address',href:location.href},${appOrigin})})
+addEventListener('keydown',function(e){if(e.key==='Escape'&&!e.defaultPrevented){e.preventDefault();parent.postMessage({type:'back'},${appOrigin})}})</script>
 </body></html>`)
 }
 

@@ -143,6 +143,95 @@ describe('browser window stack', () => {
     expect(mounts).toEqual([])
     expect(wm.canGoBack(w)).toBe(false)
   })
+
+  test('only the front window takes input, so a second tap never reaches the window under a new one', () => {
+    const launch = wm.create('login-v1', 'login-v1')
+    wm.show(launch)
+    const login = wm.create('login', 'login')
+    wm.show(login)
+    const inert = () => wm.all().map((w) => (w as ManagedWindow).layer!.inert)
+    expect(inert()).toEqual([true, false])
+    const home = wm.create('index', 'index')
+    wm.show(home)
+    expect(inert()).toEqual([true, true, false])
+    const scan = wm.create('QRcode', 'scan', { kind: 'child' })
+    wm.append(home, scan)
+    expect(inert()).toEqual([true, true, true, false])
+    wm.close(home)
+    expect(inert()).toEqual([true, false])
+    wm.hide(login)
+    expect(inert()).toEqual([false, true])
+  })
+})
+
+describe('titled outside windows', () => {
+  const TITLED = { kind: 'titled' as const, title: '街坊网' }
+
+  /** frames taken out of the document: moving a layer does that, and its page loads anew */
+  function frameRemovals(): () => number {
+    const mo = new MutationObserver(() => {})
+    mo.observe(root, { childList: true, subtree: true })
+    return () => {
+      const n = mo.takeRecords().flatMap((r) => [...r.removedNodes]).filter((node) => node instanceof Element && (node.matches('iframe') || node.querySelector('iframe'))).length
+      mo.disconnect()
+      return n
+    }
+  }
+
+  test('load their page once: showing the window, and other windows coming and going, never put its frame in again', () => {
+    const home = wm.create('index', 'index')
+    wm.show(home)
+    const removals = frameRemovals()
+    const shop = wm.create('https://shop.test/', 'store', TITLED)
+    wm.show(shop)
+    wm.show(shop)
+    const other = wm.create('chatList', 'chatList')
+    wm.show(other)
+    wm.close(other)
+    expect(removals()).toBe(0)
+  })
+
+  function shopFrame() {
+    const shop = wm.create('https://shop.test/', 'store', TITLED) as ManagedWindow
+    wm.show(shop)
+    const back = vi.fn()
+    wm.setBackRoutine(shop, back)
+    const post = (data: unknown, origin: string, source: unknown = shop.frame!.contentWindow) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+    return { shop, back, post }
+  }
+
+  test.each([
+    ['its own frame, from the origin of the page it shows', 'https://shop.test', true, 1],
+    ['another origin', 'https://evil.test', true, 0],
+    ['an opaque origin', 'null', true, 0],
+    ['a window that is not its frame', 'https://shop.test', false, 0],
+  ])('a back key passed on by %s: the back routine runs (%s frame) %i time(s)', (_n, origin, ownFrame, runs) => {
+    const launch = wm.create('login-v1', 'login-v1')
+    wm.show(launch)
+    const { back, post } = shopFrame()
+    post({ type: 'back' }, origin, ownFrame ? undefined : window)
+    expect(back).toHaveBeenCalledTimes(runs)
+  })
+
+  test('a back key passed on while the window is not in front does nothing', () => {
+    const { shop, back, post } = shopFrame()
+    wm.show(wm.create('index', 'index'))
+    post({ type: 'back' }, 'https://shop.test')
+    expect(back).not.toHaveBeenCalled()
+    wm.close(shop)
+  })
+
+  test('a page that has loaded in the frame gives the keyboard focus back to the app', () => {
+    const { shop } = shopFrame()
+    const frame = shop.frame!
+    Object.defineProperty(document, 'activeElement', { configurable: true, get: () => frame })
+    const bar = shop.layer!.querySelector<HTMLElement>('.rt-titlebar')!
+    const focus = vi.spyOn(bar, 'focus')
+    frame.dispatchEvent(new Event('load'))
+    delete (document as unknown as Record<string, unknown>).activeElement
+    expect(focus).toHaveBeenCalledOnce()
+  })
 })
 
 describe('pages of one window', () => {

@@ -88,10 +88,14 @@ export class BrowserWindowManager implements WindowManager {
     // bring to front: move to the end of the stack, with its children
     const moved = [win, ...this.stack.filter((c) => c.parent === win)]
     this.stack = this.stack.filter((c) => !moved.includes(c)).concat(moved)
-    for (const c of moved) this.opts.root.appendChild(c.layer!)
+    // a layer moved in the document reloads the frames in it: move only what is out of place
+    const layers = [...this.opts.root.children]
+    const inPlace = moved.every((c, i) => layers[layers.length - moved.length + i] === c.layer)
+    if (!inPlace) for (const c of moved) this.opts.root.appendChild(c.layer!)
     const wasShown = win.state === 'shown'
     win.state = 'shown'
     win.layer!.style.display = ''
+    this.restack()
     // the pop-in runs on the compositor; restarting a CSS animation would force a layout
     if (!wasShown && win.kind !== 'child' && typeof win.layer!.animate === 'function') {
       win.layer!.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { duration: 250, easing: 'ease-out' })
@@ -103,6 +107,7 @@ export class BrowserWindowManager implements WindowManager {
     if (!win) return
     win.state = 'hidden'
     win.layer!.style.display = 'none'
+    this.restack()
   }
 
   append(parent: AppWindow, child: AppWindow): void {
@@ -119,6 +124,7 @@ export class BrowserWindowManager implements WindowManager {
     p.layer!.after(c.layer!)
     c.state = p.state === 'hidden' ? 'hidden' : 'shown'
     c.layer!.style.display = p.state === 'hidden' ? 'none' : ''
+    this.restack()
   }
 
   find(id: string): AppWindow | null {
@@ -188,6 +194,7 @@ export class BrowserWindowManager implements WindowManager {
     win.page = null
     win.listeners.clear()
     win.layer?.remove()
+    this.restack()
     win.notifyClosed()
   }
 
@@ -274,6 +281,16 @@ export class BrowserWindowManager implements WindowManager {
     return () => set!.delete(cb)
   }
 
+  /**
+   * Only the front window takes input. A window that slides in over its opener
+   * leaves the opener under the finger for a moment: the second tap of a double
+   * tap must not reach it and open or send the same thing again.
+   */
+  private restack(): void {
+    const top = this.top()
+    for (const w of this.stack) if (w.layer) w.layer.inert = w !== top
+  }
+
   private managed(w: AppWindow): ManagedWindow | null {
     return w instanceof ManagedWindow && w.state !== 'closed' && this.stack.includes(w) ? w : null
   }
@@ -285,6 +302,8 @@ export class BrowserWindowManager implements WindowManager {
   private buildTitled(win: ManagedWindow, layer: HTMLElement): void {
     const bar = document.createElement('div')
     bar.className = 'rt-titlebar'
+    // focusable from script only: where the focus goes back from the frame
+    bar.tabIndex = -1
     bar.style.background = '#F9C657'
     const back = document.createElement('button')
     back.className = 'rt-titlebar-back'
@@ -315,6 +334,7 @@ export class BrowserWindowManager implements WindowManager {
     win.frameHistory = [win.url]
     let first = true
     frame.addEventListener('load', () => {
+      this.takeFocusBack(win)
       if (first) {
         first = false
         return
@@ -351,12 +371,33 @@ export class BrowserWindowManager implements WindowManager {
     return null
   }
 
-  /** An outside page may tell its own address; only its own frame is heard, and only http(s). */
+  /**
+   * A page that has just loaded in a frame holds the keyboard focus, so the back
+   * key would go to it: take the focus back to the app. Nobody types in a page
+   * that has only just loaded; a page the user then taps into keeps the focus.
+   */
+  private takeFocusBack(win: ManagedWindow): void {
+    if (this.top() !== win || document.activeElement !== win.frame) return
+    win.layer?.querySelector<HTMLElement>('.rt-titlebar')?.focus({ preventScroll: true })
+  }
+
+  /**
+   * An outside page may tell its own address, and pass on the back key pressed
+   * while it has the focus. Only its own frame is heard, an address only when it
+   * is http(s) of the sender's origin, the back key only from the origin of the
+   * page the window is known to show and only while the window is in front.
+   */
   private onFrameMessage(e: MessageEvent): void {
     const win = this.stack.find((w) => w.frame && w.frame.contentWindow === e.source)
     if (!win) return
-    const d = e.data as { type?: unknown; href?: unknown }
-    if (!d || d.type !== 'address' || typeof d.href !== 'string') return
+    const d = e.data as { type?: unknown; href?: unknown } | null
+    if (!d || typeof d !== 'object') return
+    if (d.type === 'back') {
+      const known = win.frameHistory[win.frameHistory.length - 1] ?? win.url
+      if (e.origin !== 'null' && safeOrigin(known) === e.origin && this.top() === win) this.backKey()
+      return
+    }
+    if (d.type !== 'address' || typeof d.href !== 'string') return
     if (!/^https?:\/\//i.test(d.href) || safeOrigin(d.href) !== e.origin) return
     win.frameHistory[win.frameHistory.length - 1] = d.href
   }
