@@ -1,10 +1,11 @@
 import { createApp, h, ref, type Component } from 'vue'
-import { showToast, showDialog, closeDialog, showLoadingToast, closeToast, ActionSheet } from 'vant'
+import { showToast, showDialog, closeDialog, showLoadingToast, allowMultipleToast, ActionSheet } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import type { Dialogs, PromptResult } from './ports'
 import type { OverlayStack } from './dialogs'
+import { toastQueue } from './toastQueue'
 
 function mountOverlay(comp: Component, props: Record<string, unknown>): () => void {
   const host = document.createElement('div')
@@ -17,7 +18,50 @@ function mountOverlay(comp: Component, props: Record<string, unknown>): () => vo
   }
 }
 
+let dialogSeq = 0
+
+/**
+ * A dialog's buttons answer only a press that started on the dialog once it was
+ * fully open: the tap that opened it (the second tap of a double tap included)
+ * never answers it. Clicks without a pointer (keys, assistive tools) pass.
+ */
+function guardPresses(cls: string): { opened(): void; dispose(): void } {
+  let open = false
+  let pressedInside = false
+  const inside = (t: EventTarget | null, sel: string) => t instanceof Element && t.closest(sel) !== null
+  const down = (e: Event) => {
+    pressedInside = open && inside(e.target, '.' + cls)
+  }
+  const click = (e: MouseEvent) => {
+    if (!inside(e.target, `.${cls} .van-dialog__footer`) || e.detail === 0 || pressedInside) return
+    e.stopPropagation()
+    e.preventDefault()
+  }
+  document.addEventListener('pointerdown', down, true)
+  document.addEventListener('click', click, true)
+  // should the opening transition never report its end
+  const fallback = setTimeout(() => (open = true), 800)
+  return {
+    opened: () => {
+      clearTimeout(fallback)
+      open = true
+    },
+    dispose() {
+      clearTimeout(fallback)
+      document.removeEventListener('pointerdown', down, true)
+      document.removeEventListener('click', click, true)
+    },
+  }
+}
+
 export function vantDialogs(overlays: OverlayStack): Dialogs {
+  // toasts stand in line, each for its own time; the waiting mark is a toast of its own
+  allowMultipleToast()
+  const toasts = toastQueue((message) => {
+    const t = showToast({ message, duration: 0, teleport: 'body' })
+    return () => t.close()
+  })
+
   // one dialog at a time, as the platform's modal dialogs are
   let dialogChain: Promise<unknown> = Promise.resolve()
   const queued = <T>(run: () => Promise<T>): Promise<T> => {
@@ -32,9 +76,12 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
       () =>
         new Promise<number>((resolve) => {
           let done = false
+          const cls = `rt-dialog-${++dialogSeq}`
+          const guard = guardPresses(cls)
           const finish = (i: number) => {
             if (done) return
             done = true
+            guard.dispose()
             pop()
             resolve(i)
           }
@@ -43,8 +90,10 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
             finish(dismissIndex)
           })
           // Escape is the back key, which closes the dialog through the overlay stack;
-          // the dialog's own Escape would close it first and let the key reach the window
-          showDialog({ ...opts, teleport: 'body', keyboardEnabled: false }).then(
+          // the dialog's own Escape would close it first and let the key reach the window.
+          // `onOpened` falls through to the dialog's popup, which reports the end of its opening
+          const shown = { ...opts, teleport: 'body', keyboardEnabled: false, className: cls, onOpened: guard.opened } as Parameters<typeof showDialog>[0]
+          showDialog(shown).then(
             () => finish(0),
             () => finish(cancelIndex),
           )
@@ -53,7 +102,7 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
 
   return {
     toast(message, opts) {
-      showToast({ message: String(message), duration: opts?.long ? 3500 : 2000, teleport: 'body' })
+      toasts.push(String(message), opts?.long ? 3500 : 2000)
     },
     async alert(message, title, button = '确定') {
       await dialog({ message: String(message), title, confirmButtonText: button }, 0)
@@ -137,18 +186,18 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
       )
     },
     showWaiting(text) {
-      showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, teleport: 'body' })
+      const mark = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, teleport: 'body' })
       let closed = false
       const pop = overlays.push(() => {
         closed = true
-        closeToast()
+        mark.close()
       })
       return {
         close() {
           if (closed) return
           closed = true
           pop()
-          closeToast()
+          mark.close()
         },
       }
     },
