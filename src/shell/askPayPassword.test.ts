@@ -27,17 +27,17 @@ describe('askPayPassword', () => {
   })
 
   test.each([
-    ['storeCheckout', true, []],
-    ['redPack', true, []],
-    ['secondHand', false, ['支付密码不能为空']],
-    ['bill', false, ['支付密码不能空']],
-  ] as const)('an empty text in %s: sent %s', async (flow, sent, toasts) => {
+    ['storeCheckout', '支付密码不能为空'],
+    ['redPack', '支付密码不能为空'],
+    ['secondHand', '支付密码不能为空'],
+    ['bill', '支付密码不能空'],
+  ] as const)('an empty text in %s is never sent: its long toast, and the flow stops', async (flow, toast) => {
     const { rt, then, otherwise } = ask(flow, { index: 0, value: '' })
     await flushPromises()
-    expect(then.mock.calls).toEqual(sent ? [['']] : [])
-    expect(otherwise).toHaveBeenCalledTimes(sent ? 0 : 1)
-    expect(rt.dialogs.toasts).toEqual(toasts)
-    expect(rt.dialogs.longToasts).toEqual(toasts)
+    expect(then).not.toHaveBeenCalled()
+    expect(otherwise).toHaveBeenCalledTimes(1)
+    expect(rt.dialogs.toasts).toEqual([toast])
+    expect(rt.dialogs.longToasts).toEqual([toast])
   })
 
   test.each([

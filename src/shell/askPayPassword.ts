@@ -10,22 +10,23 @@ export interface PayPasswordPrompt {
   title: string
   /** one or two labels; the first confirms */
   buttons: string[]
-  /** flows that refuse an empty text show this toast and send nothing */
-  emptyToast?: string
+  /** an empty text shows this toast and is never sent */
+  emptyToast: string
 }
 
 /** Each paying flow's prompt, with its texts as the flows show them. */
 export const PAY_PROMPTS = {
-  storeCheckout: { message: '请输入你的密码：', placeholder: '输入密码', title: '', buttons: ['确定'] },
-  redPack: { message: '请输入支付密码', placeholder: '支付密码', title: '密码', buttons: ['确定'] },
+  // no paying flow sends an empty password: on a server that locks after wrong tries it would burn one
+  storeCheckout: { message: '请输入你的密码：', placeholder: '输入密码', title: '', buttons: ['确定'], emptyToast: '支付密码不能为空' },
+  redPack: { message: '请输入支付密码', placeholder: '支付密码', title: '密码', buttons: ['确定'], emptyToast: '支付密码不能为空' },
   secondHand: { message: '请输入密码', placeholder: 'password', title: '提示', buttons: ['确定', '取消'], emptyToast: '支付密码不能为空' },
   bill: { message: '请输入支付密码', placeholder: 'passwor', title: 'title', buttons: ['确定', '取消'], emptyToast: '支付密码不能空' },
 } as const satisfies Record<string, PayPasswordPrompt>
 
 /**
  * Shows the masked prompt and returns at once. `then` runs with the typed text
- * when the first button is pressed; the other button, the back key and a refused
- * empty text run `otherwise` instead. Neither runs once the page has gone.
+ * when the first button is pressed; the other button, the back key and an empty
+ * text (refused with the flow's toast) run `otherwise` instead. Neither runs once the page has gone.
  */
 export function askPayPassword(page: PageContext, prompt: PayPasswordPrompt, then: (text: string) => void, otherwise: () => void = () => {}): void {
   void page.rt.dialogs
@@ -33,7 +34,7 @@ export function askPayPassword(page: PageContext, prompt: PayPasswordPrompt, the
     .then((answer) => {
       if (!page.alive()) return
       if (answer.index !== 0) return otherwise()
-      if (prompt.emptyToast && answer.value === '') {
+      if (answer.value === '') {
         page.rt.dialogs.toast(prompt.emptyToast, { long: true })
         return otherwise()
       }
