@@ -22,6 +22,7 @@ import { browserQrCode } from './qrcode'
 import { browserImaging } from './imaging'
 import { browserFiles } from './files'
 import { browserAudio } from './audio'
+import { browserLeaveGuard } from './leaveGuard'
 
 /** Puts a window's page into its layer; the shell supplies it, so the runtime knows no page. */
 export type AppPageMounter = (rt: Runtime, win: AppWindow, layer: HTMLElement) => MountedPage
@@ -49,13 +50,14 @@ export function createBrowserRuntime(settings: Settings, root: HTMLElement, moun
     barcode: browserBarcode(),
     gateway: browserGateway(() => settings.payPath, overlays, () => root),
     pubsub: browserPubSub(settings),
-    notifications: browserNotifications(),
+    notifications: browserNotifications({ title: '街坊网', scriptUrl: 'notify-sw.js', storage }),
     foreground: browserForeground(),
     vibration: browserVibration(),
     qrcode: browserQrCode(),
     imaging: browserImaging(),
     files,
     audio: browserAudio(files),
+    leaveGuard: browserLeaveGuard(),
     windows: null as unknown as BrowserWindowManager,
     ready: () => readyP,
     isReady: () => ready,

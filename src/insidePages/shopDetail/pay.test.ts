@@ -49,14 +49,17 @@ describe('checkout screen', () => {
 })
 
 describe('paying from the balance', () => {
-  test('asks in a masked prompt with no title and one button, and sends an empty password as typed', async () => {
+  test('asks in a masked prompt with no title and one button; an empty password is never sent, and 付款 asks again', async () => {
     const rt = createTestRuntime()
-    rt.net.on(SETBUY, { json: { CheckStatus: -1, CheckDetail: '支付密码错误' } })
-    rt.dialogs.promptAnswers.push(answer(''))
+    rt.net.on(SETBUY, { json: { CheckStatus: 1 } })
+    rt.dialogs.promptAnswers.push(answer(''), answer('123456'))
     const m = await open(rt)
     await m.tap()
     expect(rt.dialogs.prompts).toEqual([{ message: '请输入你的密码：', title: undefined, opts: { placeholder: '输入密码', masked: true, buttons: ['确定'] } }])
-    expect(rt.net.to(SETBUY).map((r) => r.body)).toEqual(['shopperID=10002&payMoney=1.15&payPass=&payType=0&crossDomain=true'])
+    expect(rt.net.sent).toHaveLength(0)
+    expect(rt.dialogs.toasts).toEqual(['支付密码不能为空'])
+    await m.tap()
+    expect(rt.net.to(SETBUY).map((r) => r.body)).toEqual(['shopperID=10002&payMoney=1.15&payPass=123456&payType=0&crossDomain=true'])
   })
 
   test('sends the amount as entered, not rounded', async () => {
@@ -112,6 +115,31 @@ describe('paying from the balance', () => {
     await m.tap()
     expect(prompt).toHaveBeenCalledTimes(1)
     expect(rt.net.to(SETBUY)).toHaveLength(1)
+  })
+
+  test.each([
+    ['an answer', { json: { CheckStatus: -1, CheckDetail: '余额不足' } }],
+    ['a lost reply', { fail: true as const }],
+  ])('while the payment is on its way the back key and the header arrow wait for %s, and a reload asks first', async (_n, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const rt = createTestRuntime()
+    rt.net.on(SETBUY, { delay: 1000, then: reply })
+    rt.dialogs.promptAnswers.push(answer('123456'))
+    const m = await open(rt)
+    await m.tap()
+    expect(rt.net.to(SETBUY)).toHaveLength(1)
+    expect(rt.leaveGuard.held).toBe(1)
+    rt.windows.backKey()
+    await m.wrapper.find('.pay-header .van-nav-bar__left').trigger('click')
+    expect(m.win.state).toBe('shown')
+    // the reply comes: the screen shows it, and can be left again
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(rt.leaveGuard.held).toBe(0)
+    expect(rt.dialogs.alerts.length + rt.dialogs.toasts.length).toBe(1)
+    rt.windows.backKey()
+    expect(m.win.state).toBe('closed')
   })
 
   test('a prompt dismissed with the back key sends nothing and lets 付款 ask again', async () => {

@@ -23,6 +23,7 @@ import { FakeQrCode } from './qrcode'
 import { FakeImaging } from './imaging'
 import { FakeFiles } from './files'
 import { FakeAudio } from './audio'
+import { FakeLeaveGuard } from './leaveGuard'
 
 export { FakeWindowManager, FakeDialogs, FakeNet, FakePosition, FakeMap, FakeImaging, FakeFiles, FakeAudio, FakeSms, FakeDialler }
 
@@ -54,6 +55,7 @@ export interface TestRuntime extends Runtime {
   imaging: FakeImaging
   files: FakeFiles
   audio: FakeAudio
+  leaveGuard: FakeLeaveGuard
   storage: ReturnType<typeof memoryStorage>
   credentials: ReturnType<typeof memoryCredentials>
   push: PushClient & { id: string }
@@ -88,6 +90,7 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
     imaging: new FakeImaging(),
     files: new FakeFiles(),
     audio: new FakeAudio(),
+    leaveGuard: new FakeLeaveGuard(),
     storage: memoryStorage(),
     credentials: memoryCredentials(),
     push,
