@@ -4,10 +4,13 @@ import { WIN } from '../shell/keys'
 import type { PageContext } from '../shell/page'
 import { openMerchantDetail } from '../components/shopCard'
 import { getUserIDByTel } from '../api/users'
+import { oncePerTap, untilOutcome } from '../shell/oncePerTap'
 
 export function useMerchantSearch(page: PageContext) {
   const { rt } = page
   const searchText = ref('')
+  // one search at a time: a double tap opens one detail
+  const tap = oncePerTap()
 
   function merchantsearch(): void {
     const tel = searchText.value
@@ -15,14 +18,16 @@ export function useMerchantSearch(page: PageContext) {
       void rt.dialogs.alert('搜索不能为空')
       return
     }
-    getUserIDByTel(page.server, {
-      userTel: tel,
-      onDone(id) {
-        if (id === null) rt.dialogs.toast('没有找到该号码的商家')
-        else openMerchantDetail(page, id, WIN.business)
-      },
-      onFail: (kind) => console.warn('home: merchant search failed:', kind),
-    })
+    tap.run((done) =>
+      getUserIDByTel(page.server, untilOutcome(done, {
+        userTel: tel,
+        onDone(id: string | null) {
+          if (id === null) rt.dialogs.toast('没有找到该号码的商家')
+          else openMerchantDetail(page, id, WIN.business)
+        },
+        onFail: (kind: string) => console.warn('home: merchant search failed:', kind),
+      })),
+    )
   }
 
   return { searchText, merchantsearch }

@@ -76,11 +76,27 @@ describe('sign-on', () => {
     expect(rt.dialogs.alerts).toEqual([])
   })
 
-  test('two taps before the first reply open two windows', async () => {
+  test('a second tap before the first reply sends nothing and opens no second window; after the outcome a tap signs on again', async () => {
     const home = tap({ json: { CheckStatus: 1 } })
     openMallPage(home, '10001', mallRoot(MALL, false))
     await flushPromises()
+    expect(shopWindows()).toHaveLength(1)
+    expect(rt.net.to(SIGN_ON)).toHaveLength(1)
+    openMallPage(home, '10001', mallRoot(MALL, false))
+    await flushPromises()
     expect(shopWindows()).toHaveLength(2)
+  })
+
+  test.each([
+    ['a refused ticket', { json: { CheckStatus: -1 } }, { json: { CheckStatus: -1, CheckDetail: 'no' } }],
+    ['a lost sign-on', { json: { CheckStatus: 1, ticket: { value: 't' } } }, { fail: true as const }],
+  ])('after %s the next tap goes out again', async (_n, ticket, signOn) => {
+    rt.net.on(TICKET, ticket)
+    const home = tap(signOn)
+    await flushPromises()
+    openMallPage(home, '10001', mallRoot(MALL, false))
+    await flushPromises()
+    expect(rt.net.to(SIGN_ON)).toHaveLength(2)
   })
 
   test('the ticket never reaches the log', async () => {

@@ -3,6 +3,7 @@ import { WIN } from './keys'
 import type { PageContext } from './page'
 import { openTitledPage } from './windows'
 import { getMallTicket, singleLogin } from '../api/mall'
+import { pageGate } from './oncePerTap'
 
 export interface MallEntry {
   address: string
@@ -29,33 +30,42 @@ export function mallUserInfo(mallPath: string): MallEntry {
 /**
  * The app server hands out a one-time ticket for the session's user; the shop
  * redeems it and signs that user in with its own cookie. A late or failed
- * exchange is only logged: no window, no alert, the user may tap again.
- * `onSettled` runs once the exchange has its outcome, whichever it is.
+ * exchange is only logged: no window, no alert, the user may tap again. While
+ * one exchange of this window is under way further taps are ignored: one tap,
+ * one window. `onSettled` runs once the exchange has its outcome, whichever it
+ * is, and at once for an ignored tap.
  */
 export function openMallPage(ctx: PageContext, userID: string, entry: MallEntry, onSettled: () => void = () => {}): void {
   const mallPath = ctx.rt.settings.mallPath
-  getMallTicket(ctx.server, {
-    timeout: SIGN_ON_TIMEOUT,
-    onDone: (ticket) =>
-      singleLogin(ctx.server, {
-        mallPath,
-        userID,
-        ticket,
-        timeout: SIGN_ON_TIMEOUT,
-        onDone(r) {
-          console.log('mall sign-on:', r.detail)
-          if (r.accepted) openTitledPage(ctx, entry.address, entry.id, entry.title, entry.reloadButton, entry.homeTest)
-          else void ctx.rt.dialogs.alert(r.detail, '提示', '确定')
-          onSettled()
-        },
-        onFail: (kind) => {
-          console.warn('mall sign-on failed:', kind)
-          onSettled()
-        },
-      }),
-    onFail: (kind) => {
-      console.warn('mall ticket failed:', kind)
+  const started = pageGate(ctx.bag, 'openMallPage').run((done) => {
+    const settled = () => {
+      done()
       onSettled()
-    },
+    }
+    getMallTicket(ctx.server, {
+      timeout: SIGN_ON_TIMEOUT,
+      onDone: (ticket) =>
+        singleLogin(ctx.server, {
+          mallPath,
+          userID,
+          ticket,
+          timeout: SIGN_ON_TIMEOUT,
+          onDone(r) {
+            console.log('mall sign-on:', r.detail)
+            if (r.accepted) openTitledPage(ctx, entry.address, entry.id, entry.title, entry.reloadButton, entry.homeTest)
+            else void ctx.rt.dialogs.alert(r.detail, '提示', '确定')
+            settled()
+          },
+          onFail: (kind) => {
+            console.warn('mall sign-on failed:', kind)
+            settled()
+          },
+        }),
+      onFail: (kind) => {
+        console.warn('mall ticket failed:', kind)
+        settled()
+      },
+    })
   })
+  if (!started) onSettled()
 }

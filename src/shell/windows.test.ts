@@ -42,6 +42,18 @@ describe('window ids', () => {
     expect((pc as { reloads: number }).reloads).toBe(0)
   })
 
+  test.each(['index', 'chatList', 'personalCenter'])('a top-level window %s is never stacked twice: opening it again shows the open one', (id) => {
+    const login = testPage(rt, 'login')
+    next(login, id, id)
+    const first = rt.windows.find(id)!
+    next(login, 'other', 'other')
+    rt.windows.swipeBack()
+    next(login, id, id)
+    expect(rt.windows.withId(id)).toEqual([first])
+    expect(rt.windows.top()).toBe(first)
+    expect((first as { reloads: number }).reloads).toBe(0)
+  })
+
   test('reload, fire and close by id skip a window that is not open', () => {
     const p = testPage(rt, 'form')
     expect(() => {

@@ -4,13 +4,20 @@ import type { PageContext } from './page'
 import { WIN } from './keys'
 import { pageMatches } from '../pages'
 
-/** Opens `url` in a new standard window, even when one with the id is open. */
+/**
+ * The top-level windows live once: a second home under the first would answer
+ * the tab bars in its place. Opening one of them shows the open one instead.
+ */
+const SINGLE = new Set<string>([WIN.index, WIN.chatList, WIN.personalCenter])
+
+/** Opens `url` in a new standard window, even when one with the id is open (not a top-level one). */
 export function next(ctx: PageContext, url: string, id: string): void {
   openWithExtras(ctx, url, id, {})
 }
 
 export function openWithExtras(ctx: PageContext, url: string, id: string, extras: Extras): AppWindow {
-  const w = ctx.rt.windows.create(url, id, { kind: 'standard' }, extras)
+  const open = SINGLE.has(id) ? ctx.rt.windows.find(id) : null
+  const w = open ?? ctx.rt.windows.create(url, id, { kind: 'standard' }, extras)
   ctx.rt.windows.show(w)
   return w
 }
