@@ -1,7 +1,8 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { browserNotifications, TAP_FRAGMENT, TAP_MESSAGE } from './notifications'
+import { browserNotifications, PERMISSION_KEY, TAP_FRAGMENT, TAP_MESSAGE } from './notifications'
+import { memoryStorage } from './storage'
 
 // the worker file as served, run against a stand-in of its global scope
 const workerSource = readFileSync(join(process.cwd(), 'public/notify-sw.js'), 'utf8')
@@ -79,4 +80,49 @@ test('a tap that started the app reaches the first listener once, and leaves the
   n.onTap((p) => got.push(p))
   n.onTap((p) => got.push('late:' + p))
   expect(got).toEqual(['{"userID":7}'])
+})
+
+describe('notification permission', () => {
+  /** the browser's Notification, with a permission the user has not yet given or refused */
+  function fakeNotification(answer: NotificationPermission) {
+    const N = { permission: 'default' as NotificationPermission, requestPermission: vi.fn(async () => (N.permission = answer)) }
+    vi.stubGlobal('Notification', N)
+    return N
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  const make = () => {
+    const storage = memoryStorage()
+    return { storage, n: browserNotifications({ title: '街坊网', scriptUrl: 'notify-sw.js', storage }) }
+  }
+
+  test('a message arriving never asks: only a tap does', async () => {
+    const N = fakeNotification('granted')
+    const { n } = make()
+    n.show('李记面馆:你好', '{}')
+    await new Promise((r) => setTimeout(r))
+    expect(N.requestPermission).not.toHaveBeenCalled()
+  })
+
+  test.each(['granted', 'denied', 'default'] as const)('asked on a tap, the answer (%s) is kept and the user is never asked again', async (answer) => {
+    const N = fakeNotification(answer)
+    const { n, storage } = make()
+    n.askPermission()
+    n.askPermission()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(N.requestPermission).toHaveBeenCalledTimes(1)
+    expect(storage.getItem(PERMISSION_KEY)).toBe(answer)
+    // a later start of the app with the same storage does not ask either
+    N.permission = 'default'
+    browserNotifications({ title: '街坊网', scriptUrl: 'notify-sw.js', storage }).askPermission()
+    expect(N.requestPermission).toHaveBeenCalledTimes(1)
+  })
+
+  test('a permission the browser already knows is not asked for', () => {
+    const N = fakeNotification('granted')
+    N.permission = 'denied'
+    make().n.askPermission()
+    expect(N.requestPermission).not.toHaveBeenCalled()
+  })
 })

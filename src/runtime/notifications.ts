@@ -1,5 +1,7 @@
 // Local notifications: shown through the app's service worker, which hands a tap
 // back to one window of the app (or starts the app with the tap when none is open).
+import type { KeyValueStore } from './ports'
+
 declare module './ports' {
   interface Ports {
     notifications: LocalNotifications
@@ -7,7 +9,12 @@ declare module './ports' {
 }
 
 export interface LocalNotifications {
-  /** shows a notification beside the earlier ones; `payload` comes back with its tap */
+  /**
+   * Asks the user once whether the app may notify, and keeps the answer. Call it
+   * from a user's tap: a browser quietly refuses a request made without one.
+   */
+  askPermission(): void
+  /** shows a notification beside the earlier ones, when allowed; `payload` comes back with its tap */
   show(text: string, payload: string): void
   /** taps on the app's notifications; returns the unsubscriber */
   onTap(cb: (payload: string) => void): () => void
@@ -21,7 +28,12 @@ export const TAP_FRAGMENT = 'notice='
 export interface BrowserNotificationOptions {
   title: string
   scriptUrl: string
+  /** where the answer to the permission request is kept */
+  storage?: Pick<KeyValueStore, 'getItem' | 'setItem'>
 }
+
+/** The kept answer: asked once, never again, whatever the user said (a dismissal included). */
+export const PERMISSION_KEY = 'rt.notificationPermission'
 
 /** A tap that started the app: the payload in the address fragment, removed once read. */
 function takeStartTap(): string | null {
@@ -37,6 +49,7 @@ function takeStartTap(): string | null {
 }
 
 export function browserNotifications(opts: BrowserNotificationOptions = { title: '街坊网', scriptUrl: 'notify-sw.js' }): LocalNotifications {
+  const storage = opts.storage ?? globalThis.localStorage
   const taps = new Set<(payload: string) => void>()
   // taps that came before anyone listened (the app was started by one)
   const pending: string[] = []
@@ -70,11 +83,18 @@ export function browserNotifications(opts: BrowserNotificationOptions = { title:
   }
 
   return {
+    askPermission() {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'default') return
+      if (storage?.getItem(PERMISSION_KEY)) return
+      storage?.setItem(PERMISSION_KEY, 'asked')
+      void Promise.resolve(Notification.requestPermission())
+        .then((answer) => storage?.setItem(PERMISSION_KEY, answer))
+        .catch((e) => console.warn('notification permission not asked:', e))
+    },
     show(text, payload) {
       void (async () => {
-        if (typeof Notification === 'undefined') return
-        if (Notification.permission === 'default') await Notification.requestPermission()
-        if (Notification.permission !== 'granted') return
+        // never asked here: a message arriving is no gesture of the user's
+        if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
         const r = await registration()
         // a tag of its own keeps every earlier notification in place
         await r?.showNotification(opts.title, { body: text, tag: `chat-${Date.now()}-${++seq}`, data: { payload } })

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
 import TabBar from './tabBar.vue'
 import { sectorList, shrunkByKeyboard, tabList, type TabHost } from './tabBar'
+import { quitOnDoubleBack } from './windows'
 
 const PC_PAGE = 'insidePages/personalCenter/personalCenter'
 const TICKET = '/users/user.GetMallTicket'
@@ -76,6 +77,18 @@ describe('tab actions per host', () => {
       if (want.length) expect(rt.windows.top()!.id).toBe(want[0][0])
       else expect(rt.windows.top()).toBe(m.win)
     }
+  })
+
+  test.each([
+    ['index', '聊天', 1],
+    ['personalCenter', '聊天', 1],
+    ['index', '我的', 0],
+    ['index', '首页', 0],
+  ] as const)('on %s a tap on %s asks for the notification permission %i time(s)', async (host, label, asked) => {
+    const rt = createTestRuntime()
+    const m = await bar(rt, host)
+    await tab(m, label).trigger('click')
+    expect(rt.notifications.asked).toBe(asked)
   })
 
   test('an open window is brought to the front unchanged, never a second one', async () => {
@@ -156,6 +169,31 @@ describe('sector fan', () => {
       expect(rt.windows.created[1].extras).toEqual({})
     },
   )
+
+  test('the back key closes the open fan first and is no press of the quit rule', async () => {
+    const rt = createTestRuntime()
+    const m = await bar(rt, 'index')
+    quitOnDoubleBack(m.ctx)
+    await centre(m).trigger('click')
+    rt.windows.backKey()
+    await nextTick()
+    expect(fanShown(m)).toBe(false)
+    expect(m.wrapper.find('.tab-sectors').classes()).not.toContain('spread')
+    // the next press is the first of the quit rule, not its second
+    rt.windows.backKey()
+    expect(rt.windows.quitCount).toBe(0)
+    rt.windows.backKey()
+    expect(rt.windows.quitCount).toBe(1)
+  })
+
+  test('a fan closed by a tab leaves no overlay behind for the back key', async () => {
+    const rt = createTestRuntime()
+    const m = await bar(rt, 'index')
+    await centre(m).trigger('click')
+    await tab(m, '生活圈').trigger('click')
+    await nextTick()
+    expect(rt.dialogs.overlays).toHaveLength(0)
+  })
 
   test('on the home, scrolling closes it only once the home asks for that', async () => {
     const props = reactive({ closeOnScroll: false })

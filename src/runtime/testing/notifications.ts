@@ -3,6 +3,12 @@ import type { LocalNotifications } from '../notifications'
 /** Records the notifications shown; `tap` hands one's payload to the listeners, as a user's tap does. */
 export class FakeNotifications implements LocalNotifications {
   shown: { text: string; payload: string }[] = []
+  /** how often the permission was asked for */
+  asked = 0
+
+  askPermission() {
+    this.asked++
+  }
   private taps = new Set<(payload: string) => void>()
 
   show(text: string, payload: string) {
