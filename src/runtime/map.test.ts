@@ -159,10 +159,10 @@ describe("the map's own fix", () => {
     expect(onFix).toHaveBeenCalledWith({ latitude: 36.6, longitude: 117 })
   })
 
-  test('a refusal carries the geolocation code', () => {
+  test('a refusal carries the geolocation code and the standard Chinese text', () => {
     const getCurrentPosition = vi.fn((_ok: PositionCallback, fail: PositionErrorCallback) => fail({ code: 1, message: 'User denied' } as GeolocationPositionError))
     const onFailure = vi.fn()
     browserMap(settings, new FakeNet(), { geo: { getCurrentPosition } as unknown as Geolocation }).locate(() => {}, onFailure)
-    expect(onFailure).toHaveBeenCalledWith({ kind: 'permission denied', code: 1, message: 'User denied' })
+    expect(onFailure).toHaveBeenCalledWith({ kind: 'permission denied', code: 1, message: '用户拒绝了地理定位的请求。' })
   })
 })

@@ -26,9 +26,16 @@ declare module './ports' {
 
 const KINDS: Record<number, PositionFailureKind> = { 1: 'permission denied', 2: 'position unavailable', 3: 'timeout' }
 
-/** A failure of a known kind from the service's code (the geolocation error codes in a browser). */
+/** The phone's position service reports in the user's language; a browser's texts are English. */
+const FAILURE_TEXTS: Record<number, string> = {
+  1: '用户拒绝了地理定位的请求。',
+  2: '位置信息是不可用的。',
+  3: '请求获取用户位置的请求超时。',
+}
+
+/** A failure of a known kind from the service's code (the geolocation error codes in a browser), told in Chinese. */
 export function failureOf(code: number, message: string): PositionFailure {
-  return { kind: KINDS[code] ?? 'unclassified', code, message }
+  return { kind: KINDS[code] ?? 'unclassified', code, message: FAILURE_TEXTS[code] ?? message }
 }
 
 /** The web platform's geolocation, asked once per call and never watched. */

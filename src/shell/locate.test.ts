@@ -43,15 +43,21 @@ describe('browser geolocation', () => {
     ({ getCurrentPosition: vi.fn(answer) }) as unknown as Geolocation
 
   test.each([
-    [1, 'permission denied'],
-    [2, 'position unavailable'],
-    [3, 'timeout'],
-    [0, 'unclassified'],
-    [9, 'unclassified'],
-  ] as const)('error code %i reads as %s', (code, kind) => {
+    [1, 'permission denied', '用户拒绝了地理定位的请求。'],
+    [2, 'position unavailable', '位置信息是不可用的。'],
+    [3, 'timeout', '请求获取用户位置的请求超时。'],
+    [0, 'unclassified', 'User denied Geolocation'],
+    [9, 'unclassified', 'User denied Geolocation'],
+  ] as const)('error code %i reads as %s, told in Chinese where the kind is known', (code, kind, message) => {
     let got: PositionFailure | undefined
-    browserPosition(geo((_ok, fail) => fail({ code, message: 'm' } as GeolocationPositionError))).locate(() => {}, (f) => (got = f))
-    expect(got).toEqual({ kind, code, message: 'm' })
+    browserPosition(geo((_ok, fail) => fail({ code, message: 'User denied Geolocation' } as GeolocationPositionError))).locate(() => {}, (f) => (got = f))
+    expect(got).toEqual({ kind, code, message })
+  })
+
+  test('a browser without geolocation reports the position unavailable, in Chinese', () => {
+    let got: PositionFailure | undefined
+    browserPosition(undefined).locate(() => {}, (f) => (got = f))
+    expect(got).toEqual({ kind: 'position unavailable', code: 2, message: '位置信息是不可用的。' })
   })
 
   test('a fix gives latitude and longitude unchanged, with no options asked', () => {
