@@ -135,6 +135,42 @@ describe('two users chatting', () => {
   })
 })
 
+describe('notification permission', () => {
+  /** The page's Notification as a browser that has not asked yet; each request is logged with whether a tap was under way. */
+  const fakePermission = () => {
+    const w = window as unknown as { __asks: boolean[] }
+    w.__asks = []
+    let state: NotificationPermission = 'default'
+    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => state })
+    Notification.requestPermission = async () => {
+      w.__asks.push(navigator.userActivation.isActive)
+      state = 'granted'
+      return state
+    }
+  }
+  const asks = (page: Page) => page.evaluate(() => (window as unknown as { __asks: boolean[] }).__asks)
+
+  test('is asked on the first tap on the chat tab, never by a message arriving, and only once', async () => {
+    const { context, page: b } = await newPhone(browser)
+    contexts.push(context)
+    await context.grantPermissions(['notifications'], { origin: appUrl() })
+    await context.addInitScript(fakePermission)
+    await loginThroughForm(b, B.userTel, B.password)
+    const a = await phone(A)
+    await openConversation(a, B.userID)
+    await send(a, '在吗')
+    await b.waitForTimeout(1000)
+    expect(await asks(b)).toEqual([])
+
+    await openList(b)
+    expect(await asks(b)).toEqual([true])
+    await windowLayer(b, 'chatList').locator('.tab-item[data-tab="index"]').click()
+    await openList(b)
+    await windowLayer(b, 'chatList').locator('.chat-row').first().click()
+    expect(await asks(b)).toEqual([true])
+  })
+})
+
 test('history pages up at the top and keeps the reading position', async () => {
   const b = await phone(B)
   const conv = await openConversation(b, A.userID)

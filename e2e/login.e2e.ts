@@ -67,6 +67,30 @@ describe('login form', () => {
   })
 })
 
+describe('one tap, one home', () => {
+  test('a double tap on 登录 sends one login and opens one home, which the tab bars then show', async () => {
+    const { context, page } = await newPhone(browser)
+    const logins = countRequests(page, '/users/user.Login')
+    await openApp(page)
+    await windowLayer(page, 'login-v1').locator('.launch-login').dblclick()
+    const form = windowLayer(page, 'login')
+    await form.locator('.login-account').fill(demo.member.userTel)
+    await form.locator('.login-password').fill(demo.member.password)
+    await form.locator('.login-submit').dblclick()
+    await windowLayer(page, 'index').waitFor()
+    await page.waitForTimeout(800)
+    const ids = () => page.locator('.rt-window').evaluateAll((ls) => ls.map((l) => (l as HTMLElement).dataset.windowId))
+    expect(await ids()).toEqual(['login-v1', 'login', 'index'])
+    expect(logins.count()).toBe(1)
+
+    await windowLayer(page, 'index').locator('.tab-item[data-tab="chatList"]').click()
+    await windowLayer(page, 'chatList').locator('.tab-item[data-tab="index"]').click()
+    await expect.poll(() => windowLayer(page, 'index').isVisible()).toBe(true)
+    expect((await ids()).filter((id) => id === 'index')).toHaveLength(1)
+    await context.close()
+  })
+})
+
 describe('back key and saved login at rest', () => {
   test('Escape and the browser back close the open toast first, then the login form; the launch screen stays', async () => {
     const { context, page } = await newPhone(browser)

@@ -63,6 +63,30 @@ describe('web shop behind the shop tab', () => {
     await context.close()
   })
 
+  test('the back key works with the focus inside the shop page, and the shop page loads once', async () => {
+    const { context, page } = await newPhone(browser)
+    await loginThroughForm(page, demo.member.userTel, demo.member.password)
+    await page.waitForTimeout(500)
+    const rootLoads: string[] = []
+    page.on('request', (r) => void (r.url() === mallUrl() + '/' && rootLoads.push(r.url())))
+    await windowLayer(page, 'index').locator('.tab-item[data-tab="mall"]').click()
+    const frame = await shopFrame(page, 'store')
+    await page.waitForTimeout(150)
+    expect(rootLoads).toHaveLength(1)
+
+    // a tap inside the shop takes the keyboard focus into its frame
+    await follow(page, frame, '全部商品', '/goods')
+    await frame.locator('h1').click()
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME')
+    await page.keyboard.press('Escape')
+    await waitPath(frame, '/')
+    await frame.locator('h1').click()
+    await page.keyboard.press('Escape')
+    await page.locator('.rt-window[data-window-id="store"]').waitFor({ state: 'detached' })
+    expect(await windowLayer(page, 'index').isVisible()).toBe(true)
+    await context.close()
+  })
+
   test('from the personal center the shop window has ↺, which reloads the page it shows', async () => {
     const { context, page } = await newPhone(browser)
     await loginThroughForm(page, demo.member.userTel, demo.member.password)

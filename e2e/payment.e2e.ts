@@ -195,6 +195,88 @@ describe('paying a merchant at the counter', () => {
   })
 })
 
+describe('one tap, one payment', () => {
+  const windowIds = (page: Page) => page.locator('.rt-window').evaluateAll((ls) => ls.map((l) => (l as HTMLElement).dataset.windowId))
+  const promptOpen = (page: Page) => page.locator('.rt-prompt-input').filter({ visible: true }).count()
+
+  test('a double tap on 确定买单 opens one checkout', async () => {
+    const { context, page } = await home()
+    const amount = await amountScreen(page)
+    await amount.locator('.payment-amount input').fill('3')
+    await amount.locator('.payment-submit').dblclick()
+    await windowLayer(page, 'pay').locator('.pay-submit').waitFor()
+    await page.waitForTimeout(300)
+    expect((await windowIds(page)).filter((id) => id === 'pay')).toHaveLength(1)
+    await context.close()
+  })
+
+  test('the tap that opened the password prompt never confirms it, and an empty password is never sent', async () => {
+    const { context, page } = await home()
+    const pay = await checkout(page, await amountScreen(page), '5')
+    const setBuys: string[] = []
+    page.on('request', (r) => r.url().endsWith('/stores/shopper.SetBuy') && setBuys.push(r.postData() ?? ''))
+    // once with the prompt's code loaded, so the next one opens at once
+    await pay.locator('.pay-submit').click()
+    await dialog(page).getByText('请输入你的密码：').waitFor()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => promptOpen(page)).toBe(0)
+
+    await pay.locator('.pay-submit').dblclick()
+    await dialog(page).getByText('请输入你的密码：').waitFor()
+    // a tap landing on 确定 while the prompt is still opening: the second tap of a double tap
+    await pay.locator('.pay-submit').click({ force: true })
+    await dialog(page).locator('.van-dialog__confirm').click({ force: true })
+    await page.waitForTimeout(500)
+    expect(await promptOpen(page)).toBe(1)
+    expect(setBuys).toEqual([])
+
+    // 确定 pressed on the open prompt with nothing typed: refused here, nothing sent
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await page.locator('.van-toast').filter({ hasText: '支付密码不能为空' }).waitFor()
+    await expect.poll(() => promptOpen(page)).toBe(0)
+    await page.waitForTimeout(300)
+    expect(setBuys).toEqual([])
+    await context.close()
+  })
+
+  test('a payment on its way holds the back key and makes a reload ask; it is debited once and its outcome shown', async () => {
+    const { context, page } = await home()
+    const before = await balance(context)
+    const pay = await checkout(page, await amountScreen(page), '2')
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let sent = 0
+    await page.route('**/stores/shopper.SetBuy', async (route) => {
+      sent++
+      await held
+      await route.continue()
+    })
+    await pay.locator('.pay-submit').click()
+    await typePayPassword(page, demo.member.payPassword)
+    await expect.poll(() => sent).toBe(1)
+
+    await page.keyboard.press('Escape')
+    await pay.locator('.pay-header .van-nav-bar__left').click()
+    await page.waitForTimeout(300)
+    expect(await page.locator('.rt-window[data-window-id="pay"]').count()).toBe(1)
+    await pay.locator('.pay-submit').click()
+
+    const asked = page.waitForEvent('dialog')
+    void page.evaluate(() => location.reload())
+    const leave = await asked
+    expect(leave.type()).toBe('beforeunload')
+    await leave.dismiss()
+
+    release()
+    await dialog(page).getByText('支付成功').waitFor()
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.locator('.rt-window[data-window-id="pay"]').count()).toBe(0)
+    expect(sent).toBe(1)
+    expect(await balance(context)).toBeCloseTo(before - 2, 2)
+    await context.close()
+  })
+})
+
 describe('code scanner', () => {
   test("the camera reads a merchant's payment code and opens that merchant's amount screen", async () => {
     const camBrowser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${cameraFile}`])

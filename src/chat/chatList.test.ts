@@ -153,6 +153,18 @@ describe('deleting and refreshing', () => {
     expect(marked(w)).toBe(before)
   })
 
+  test('a double tap on delete posts once; after the outcome, a tap posts again', async () => {
+    const w = await open()
+    const del = () => w.wrapper.findAll('.chat-row-delete')[0].trigger('click')
+    await del()
+    await del()
+    await flushPromises()
+    expect(rt.net.to('/chat/chat.DeleteFriend')).toHaveLength(1)
+    await del()
+    await flushPromises()
+    expect(rt.net.to('/chat/chat.DeleteFriend')).toHaveLength(2)
+  })
+
   test('the window event "Refresh" marks 全部 and loads again', async () => {
     const w = await open()
     await w.wrapper.find('.seg-flock').trigger('click')
@@ -169,5 +181,15 @@ describe('deleting and refreshing', () => {
     expect(w.win.state).not.toBe('closed')
     rt.windows.backKey()
     expect(rt.windows.quitCount).toBe(1)
+  })
+})
+
+describe('notification permission', () => {
+  test('a tap anywhere on the list asks for it; a message arriving does not', async () => {
+    const w = await open()
+    await say(text('你好'))
+    expect(rt.notifications.asked).toBe(0)
+    await w.wrapper.find('.seg-friend').trigger('click')
+    expect(rt.notifications.asked).toBe(1)
   })
 })

@@ -245,6 +245,18 @@ describe('merchant search by phone', () => {
     expect(rt.windows.created.at(-1)).toMatchObject({ id: 'business', url: 'insidePages/shopDetail/business' })
   })
 
+  test('a double tap searches once and opens one detail; a later tap searches again', async () => {
+    const w = await openHome()
+    await w.wrapper.find('.home-search-input').setValue('13800000002')
+    await w.wrapper.find('.home-search-go').trigger('click')
+    await w.wrapper.find('.home-search-go').trigger('click')
+    await flushPromises()
+    expect(rt.net.to('/users/user.GetUserInfoByTel')).toHaveLength(1)
+    expect(rt.windows.withId('business')).toHaveLength(1)
+    await search(w, '13800000002')
+    expect(rt.net.to('/users/user.GetUserInfoByTel')).toHaveLength(2)
+  })
+
   test.each([
     ['nobody under the number', { json: { CheckStatus: -1, CheckDetail: '该用户不存在' } } as Answer],
     ['a record without an id', { json: { CheckStatus: 1, CheckDetail: {} } } as Answer],
