@@ -10,7 +10,10 @@ function screen() {
   const q = toastQueue((message) => {
     const entry: { message: string; from: number; to?: number } = { message, from: Date.now() }
     shown.push(entry)
-    return () => (entry.to = Date.now())
+    return (gone: () => void) => {
+      entry.to = Date.now()
+      gone()
+    }
   })
   return { q, shown, start: Date.now() }
 }
@@ -30,6 +33,21 @@ describe('toasts stand in line', () => {
       ['断网了', 5500, 7500],
     ])
     expect(q.waiting).toBe(0)
+  })
+
+  test('the next one waits until the one before has left the screen', () => {
+    const shown: string[] = []
+    let leave: () => void = () => {}
+    const q = toastQueue((message) => {
+      shown.push(message)
+      return (gone) => (leave = gone)
+    })
+    q.push('a', 2000)
+    q.push('b', 2000)
+    vi.advanceTimersByTime(5000)
+    expect(shown).toEqual(['a'])
+    leave()
+    expect(shown).toEqual(['a', 'b'])
   })
 
   test('a toast after the line has emptied shows at once', () => {

@@ -1,8 +1,8 @@
 // Toasts stand in line as on a phone: each shows for its own time, in the order
 // they came, so a message shown just before another is never lost under it.
 
-/** Draws one toast; returns what takes it away again. */
-export type ToastDrawer = (message: string) => () => void
+/** Draws one toast; returns what takes it away again, which calls `gone` once it has left the screen. */
+export type ToastDrawer = (message: string) => (gone: () => void) => void
 
 export interface ToastQueue {
   push(message: string, ms: number): void
@@ -22,10 +22,7 @@ export function toastQueue(draw: ToastDrawer): ToastQueue {
     }
     shown = t.message
     const close = draw(t.message)
-    setTimeout(() => {
-      close()
-      next()
-    }, t.ms)
+    setTimeout(() => close(next), t.ms)
   }
 
   return {

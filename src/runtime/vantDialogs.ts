@@ -19,6 +19,8 @@ function mountOverlay(comp: Component, props: Record<string, unknown>): () => vo
 }
 
 let dialogSeq = 0
+/** Vant's fade of a toast */
+const TOAST_FADE_MS = 300
 
 /**
  * A dialog's buttons answer only a press that started on the dialog once it was
@@ -59,7 +61,11 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
   allowMultipleToast()
   const toasts = toastQueue((message) => {
     const t = showToast({ message, duration: 0, teleport: 'body' })
-    return () => t.close()
+    return (gone) => {
+      t.close()
+      // the next one comes once this one has faded out
+      setTimeout(gone, TOAST_FADE_MS)
+    }
   })
 
   // one dialog at a time, as the platform's modal dialogs are
