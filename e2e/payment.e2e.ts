@@ -73,9 +73,15 @@ async function checkout(page: Page, amount: ReturnType<typeof windowLayer>, yuan
   return pay
 }
 
+/** The prompt stands open: its opening is over, so that a press on it counts (a double tap's second press does not). */
+async function standsOpen(page: Page) {
+  await expect.poll(() => dialog(page).evaluate((el) => /-enter-/.test(el.className))).toBe(false)
+}
+
 async function typePayPassword(page: Page, text: string) {
   const prompt = dialog(page)
   await prompt.getByText('请输入你的密码：').waitFor()
+  await standsOpen(page)
   const input = prompt.locator('.rt-prompt-input')
   expect(await input.getAttribute('type')).toBe('password')
   expect(await input.getAttribute('placeholder')).toBe('输入密码')
@@ -221,16 +227,28 @@ describe('one tap, one payment', () => {
     await page.keyboard.press('Escape')
     await expect.poll(() => promptOpen(page)).toBe(0)
 
+    // the second tap of a double tap, landing on 确定 in the frame the prompt starts to open
+    await page.evaluate(() => {
+      const mo = new MutationObserver(() => {
+        const box = document.querySelector('.van-dialog')
+        const ok = box?.querySelector('.van-dialog__confirm')
+        if (!box || !ok || !/-enter-from/.test(box.className)) return
+        mo.disconnect()
+        ok.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, composed: true }))
+        ok.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, detail: 1 }))
+        ;(window as unknown as { tappedEarly: boolean }).tappedEarly = true
+      })
+      mo.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+    })
     await pay.locator('.pay-submit').dblclick()
     await dialog(page).getByText('请输入你的密码：').waitFor()
-    // a tap landing on 确定 while the prompt is still opening: the second tap of a double tap
-    await pay.locator('.pay-submit').click({ force: true })
-    await dialog(page).locator('.van-dialog__confirm').click({ force: true })
-    await page.waitForTimeout(500)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { tappedEarly?: boolean }).tappedEarly)).toBe(true)
+    await page.waitForTimeout(300)
     expect(await promptOpen(page)).toBe(1)
     expect(setBuys).toEqual([])
 
     // 确定 pressed on the open prompt with nothing typed: refused here, nothing sent
+    await standsOpen(page)
     await dialog(page).locator('.van-dialog__confirm').click()
     await page.locator('.van-toast').filter({ hasText: '支付密码不能为空' }).waitFor()
     await expect.poll(() => promptOpen(page)).toBe(0)

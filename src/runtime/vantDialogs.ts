@@ -23,33 +23,29 @@ let dialogSeq = 0
 const TOAST_FADE_MS = 300
 
 /**
- * A dialog's buttons answer only a press that started on the dialog once it was
- * fully open: the tap that opened it (the second tap of a double tap included)
+ * The prompt's buttons answer only a press that started on it once it stood
+ * open, its opening transition over: the tap that opened it (the second tap of
+ * a double tap included, which lands on "确定" as the prompt grows under it)
  * never answers it. Clicks without a pointer (keys, assistive tools) pass.
  */
-function guardPresses(cls: string): { opened(): void; dispose(): void } {
-  let open = false
+function guardPresses(cls: string): { dispose(): void } {
   let pressedInside = false
-  const inside = (t: EventTarget | null, sel: string) => t instanceof Element && t.closest(sel) !== null
+  // Vue's transition classes stay on the dialog from its first frame until its opening has ended
+  const opening = (el: Element) => /-enter-(from|active|to)\b/.test(el.className)
   const down = (e: Event) => {
-    pressedInside = open && inside(e.target, '.' + cls)
+    const el = e.target instanceof Element ? e.target.closest('.' + cls) : null
+    pressedInside = el !== null && !opening(el)
   }
   const click = (e: MouseEvent) => {
-    if (!inside(e.target, `.${cls} .van-dialog__footer`) || e.detail === 0 || pressedInside) return
+    const onButtons = e.target instanceof Element && e.target.closest(`.${cls} .van-dialog__footer`) !== null
+    if (!onButtons || e.detail === 0 || pressedInside) return
     e.stopPropagation()
     e.preventDefault()
   }
   document.addEventListener('pointerdown', down, true)
   document.addEventListener('click', click, true)
-  // should the opening transition never report its end
-  const fallback = setTimeout(() => (open = true), 800)
   return {
-    opened: () => {
-      clearTimeout(fallback)
-      open = true
-    },
     dispose() {
-      clearTimeout(fallback)
       document.removeEventListener('pointerdown', down, true)
       document.removeEventListener('click', click, true)
     },
@@ -76,14 +72,14 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
     return p
   }
 
-  // `dismissIndex`: the answer when the back key closes the dialog
-  const dialog = (opts: Parameters<typeof showDialog>[0], cancelIndex: number, dismissIndex = cancelIndex): Promise<number> =>
+  // `dismissIndex`: the answer when the back key closes the dialog; `guarded`: see guardPresses
+  const dialog = (opts: Parameters<typeof showDialog>[0], cancelIndex: number, dismissIndex = cancelIndex, guarded = false): Promise<number> =>
     queued(
       () =>
         new Promise<number>((resolve) => {
           let done = false
           const cls = `rt-dialog-${++dialogSeq}`
-          const guard = guardPresses(cls)
+          const guard = guarded ? guardPresses(cls) : { dispose() {} }
           const finish = (i: number) => {
             if (done) return
             done = true
@@ -96,10 +92,8 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
             finish(dismissIndex)
           })
           // Escape is the back key, which closes the dialog through the overlay stack;
-          // the dialog's own Escape would close it first and let the key reach the window.
-          // `onOpened` falls through to the dialog's popup, which reports the end of its opening
-          const shown = { ...opts, teleport: 'body', keyboardEnabled: false, className: cls, onOpened: guard.opened } as Parameters<typeof showDialog>[0]
-          showDialog(shown).then(
+          // the dialog's own Escape would close it first and let the key reach the window
+          showDialog({ ...opts, teleport: 'body', keyboardEnabled: false, className: cls }).then(
             () => finish(0),
             () => finish(cancelIndex),
           )
@@ -152,6 +146,7 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
         buttons.length > 1 ? 1 : 0,
         // dismissed without a button: no answer, whatever was typed
         -1,
+        true,
       ).then((index): PromptResult => ({ index, value: index < 0 ? '' : value.value }))
     },
     actionSheet(title, cancel, buttons) {
