@@ -24,17 +24,18 @@ const TOAST_FADE_MS = 300
 
 /**
  * The prompt's buttons answer only a press that started on it once it stood
- * open, its opening transition over: the tap that opened it (the second tap of
- * a double tap included, which lands on "确定" as the prompt grows under it)
- * never answers it. Clicks without a pointer (keys, assistive tools) pass.
+ * open (its opening transition over) or once something was typed into it: the
+ * tap that opened it (the second tap of a double tap included, which lands on
+ * "确定" as the prompt grows under it) never answers it. Clicks without a
+ * pointer (keys, assistive tools) pass.
  */
-function guardPresses(cls: string): { dispose(): void } {
+function guardPresses(cls: string, typed: () => boolean): { dispose(): void } {
   let pressedInside = false
   // Vue's transition classes stay on the dialog from its first frame until its opening has ended
   const opening = (el: Element) => /-enter-(from|active|to)\b/.test(el.className)
   const down = (e: Event) => {
     const el = e.target instanceof Element ? e.target.closest('.' + cls) : null
-    pressedInside = el !== null && !opening(el)
+    pressedInside = el !== null && (typed() || !opening(el))
   }
   const click = (e: MouseEvent) => {
     const onButtons = e.target instanceof Element && e.target.closest(`.${cls} .van-dialog__footer`) !== null
@@ -72,14 +73,14 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
     return p
   }
 
-  // `dismissIndex`: the answer when the back key closes the dialog; `guarded`: see guardPresses
-  const dialog = (opts: Parameters<typeof showDialog>[0], cancelIndex: number, dismissIndex = cancelIndex, guarded = false): Promise<number> =>
+  // `dismissIndex`: the answer when the back key closes the dialog; `typed`, for a prompt: see guardPresses
+  const dialog = (opts: Parameters<typeof showDialog>[0], cancelIndex: number, dismissIndex = cancelIndex, typed?: () => boolean): Promise<number> =>
     queued(
       () =>
         new Promise<number>((resolve) => {
           let done = false
           const cls = `rt-dialog-${++dialogSeq}`
-          const guard = guarded ? guardPresses(cls) : { dispose() {} }
+          const guard = typed ? guardPresses(cls, typed) : { dispose() {} }
           const finish = (i: number) => {
             if (done) return
             done = true
@@ -146,7 +147,7 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
         buttons.length > 1 ? 1 : 0,
         // dismissed without a button: no answer, whatever was typed
         -1,
-        true,
+        () => value.value !== '',
       ).then((index): PromptResult => ({ index, value: index < 0 ? '' : value.value }))
     },
     actionSheet(title, cancel, buttons) {
