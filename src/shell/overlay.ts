@@ -29,11 +29,13 @@ export function useOverlay(page: PageContext, show: Ref<boolean>): void {
 
 /**
  * While a payment is in flight the back key does nothing on this window: neither its
- * dialogs nor the window close under it. Returns the release, to call at the outcome.
+ * dialogs nor the window close under it; and a reload or closing the app asks first.
+ * Returns the release, to call at the outcome.
  */
 export function holdBackKey(page: PageContext): () => void {
   let release: (() => void) | null = null
   let held = true
+  const unguard = page.rt.leaveGuard.hold()
   const hold = () => {
     release = page.rt.dialogs.trackOverlay(() => {
       if (page.rt.windows.top() !== page.win) return false
@@ -46,6 +48,7 @@ export function holdBackKey(page: PageContext): () => void {
     if (!held) return
     held = false
     release?.()
+    unguard()
   }
   page.onDispose(stop)
   return stop
