@@ -1,25 +1,14 @@
-import { afterEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core'
-import { appUrl, demo, loginThroughForm, newPhone, useBrowser, windowLayer } from './helpers'
+import { describe, expect, test } from 'vitest'
+import type { Browser, Page, Worker } from 'playwright-core'
+import { demo, useBrowser, windowLayer, serviceWorker, shownNotifications, type WorkerScope, usePhones } from './helpers'
 
 // A is the member 王小明 (10001), B the merchant 李记面馆 (10002); the seed holds 20 messages between them.
 const A = demo.member
 const B = demo.merchant
 
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b))
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
-
-async function phone(user: typeof A, notifications = false): Promise<Page> {
-  const { context, page } = await newPhone(browser)
-  contexts.push(context)
-  if (notifications) await context.grantPermissions(['notifications'], { origin: appUrl() })
-  await loginThroughForm(page, user.userTel, user.password)
-  return page
-}
+const phone = usePhones(() => browser)
 
 async function openList(page: Page) {
   await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
@@ -42,21 +31,7 @@ async function send(page: Page, text: string) {
   await conv.locator('.chat-type').click()
 }
 
-/** the page's service worker, once the notifier has registered it */
-async function worker(page: Page): Promise<Worker> {
-  const ctx = page.context()
-  return ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'))
-}
-
-/** what the tests touch of the worker's global scope (the DOM library has no worker types) */
-interface WorkerScope {
-  registration: { getNotifications(): Promise<{ body: string }[]> }
-  dispatchEvent(e: Event): boolean
-}
 declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event
-
-const shownNotifications = (sw: Worker) =>
-  sw.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.body))
 
 async function waitForNotifications(sw: Worker, count: number) {
   const end = Date.now() + 5000
@@ -90,17 +65,17 @@ describe('two users chatting', () => {
 
     await b.waitForTimeout(400)
     expect(dialogs).toEqual([])
-    expect(await shownNotifications(await worker(b))).toEqual([])
+    expect(await shownNotifications(await serviceWorker(b))).toEqual([])
 
     // with the app behind another window, the open conversation does not count as seen
     await b.evaluate(() => (document.hasFocus = () => false))
     await send(a, '还在吗')
-    expect(await waitForNotifications(await worker(b), 1)).toEqual(['王小明:还在吗'])
+    expect(await waitForNotifications(await serviceWorker(b), 1)).toEqual(['王小明:还在吗'])
   })
 
   test('with B on the home, B gets one notification, and its tap opens the conversation', async () => {
     const b = await phone(B, true)
-    const sw = await worker(b)
+    const sw = await serviceWorker(b)
     const a = await phone(A)
     await openConversation(a, B.userID)
     await send(a, '今天有空位吗？')
@@ -151,11 +126,7 @@ describe('notification permission', () => {
   const asks = (page: Page) => page.evaluate(() => (window as unknown as { __asks: boolean[] }).__asks)
 
   test('is asked on the first tap on the chat tab, never by a message arriving, and only once', async () => {
-    const { context, page: b } = await newPhone(browser)
-    contexts.push(context)
-    await context.grantPermissions(['notifications'], { origin: appUrl() })
-    await context.addInitScript(fakePermission)
-    await loginThroughForm(b, B.userTel, B.password)
+    const b = await phone(B, true, (c) => c.addInitScript(fakePermission))
     const a = await phone(A)
     await openConversation(a, B.userID)
     await send(a, '在吗')

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Worker } from 'playwright-core'
-import { appUrl, countRequests, demo, loginThroughForm, newPhone, useBrowser, windowLayer } from './helpers'
+import { describe, expect, test } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { appUrl, countRequests, demo, useBrowser, windowLayer, serviceWorker, shownNotifications, type WorkerScope, usePhones } from './helpers'
 import { seedShoppers } from '../devserver/seed/shoppers'
 
 // A 王小明 (10001), B 李记面馆 (10002), C a demo merchant (20001, password demo123, payment password 888888)
@@ -11,19 +11,8 @@ const C = { userID: shop.shopperID, userTel: shop.userTel, password: 'demo123', 
 type Who = { userID: number; userTel: string; password: string; userName: string }
 
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b))
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
-
-async function phone(user: Who, notifications = false): Promise<Page> {
-  const { context, page } = await newPhone(browser)
-  contexts.push(context)
-  if (notifications) await context.grantPermissions(['notifications'], { origin: appUrl() })
-  await loginThroughForm(page, user.userTel, user.password)
-  return page
-}
+const phone = usePhones(() => browser)
 
 async function openList(page: Page) {
   await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
@@ -80,17 +69,7 @@ async function say(conv: Locator, text: string) {
 /** the bubbles with this text, with the name line over each */
 const said = (conv: Locator, text: string) => conv.locator('.chat-msg').filter({ has: conv.page().locator('.chat-bubble-text', { hasText: text }) })
 
-async function worker(page: Page): Promise<Worker> {
-  const ctx = page.context()
-  return ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'))
-}
-interface WorkerScope {
-  registration: { getNotifications(): Promise<{ body: string }[]> }
-  dispatchEvent(e: Event): boolean
-}
 declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event
-const shownNotifications = (sw: Worker) => sw.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.body))
-
 describe('groups', () => {
   test('王小明 makes "邻里" from a partner and a number; the others are told; the three chat live, and a one-to-one message notifies once', async () => {
     const b = await phone(B, true)
@@ -139,7 +118,7 @@ describe('groups', () => {
     for (const conv of [aConv, bConv, cConv]) for (const [text] of lines) expect(await said(conv, text).count()).toBe(1)
 
     // a one-to-one message from 王小明 while 李记面馆 is in the group
-    const sw = await worker(b)
+    const sw = await serviceWorker(b)
     // back from the group, then from the creation screen beneath it
     for (const id of ['groupChat', 'setGroup']) {
       await a.keyboard.press('Escape')

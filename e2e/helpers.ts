@@ -1,7 +1,7 @@
 // Browser-test helpers: Debian's chromium through playwright-core, the app in a phone-sized page.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { seedUsers } from '../devserver/seed/users'
 
 export const appUrl = () => inject('appUrl')
@@ -96,3 +96,40 @@ export function useBrowser(set: (b: Browser) => void, extraArgs: string[] = []):
 
 /** The toast that shows this text. */
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/**
+ * Signed-in phones on one browser, each its own context, closed after every test.
+ * `notifications` grants the permission up front, as a user who allowed it once.
+ */
+export function usePhones(
+  browser: () => Browser,
+): (user: { userTel: string; password: string }, notifications?: boolean, prepare?: (c: BrowserContext) => Promise<unknown>) => Promise<Page> {
+  const contexts: BrowserContext[] = []
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close()
+  })
+  return async (user, notifications = false, prepare) => {
+    const { context, page } = await newPhone(browser())
+    contexts.push(context)
+    if (notifications) await context.grantPermissions(['notifications'], { origin: appUrl() })
+    await prepare?.(context)
+    await loginThroughForm(page, user.userTel, user.password)
+    return page
+  }
+}
+
+/** The page's service worker, once the notifier has registered it. */
+export async function serviceWorker(page: Page): Promise<Worker> {
+  const ctx = page.context()
+  return ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'))
+}
+
+/** What the tests touch of the worker's global scope (the DOM library has no worker types). */
+export interface WorkerScope {
+  registration: { getNotifications(): Promise<{ body: string }[]> }
+  dispatchEvent(e: Event): boolean
+}
+
+/** The bodies of the notifications the worker shows now. */
+export const shownNotifications = (sw: Worker) =>
+  sw.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.body))

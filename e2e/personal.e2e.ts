@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core'
-import { appUrl, demo, loginThroughForm, newPhone, useBrowser, windowLayer } from './helpers'
+import { appUrl, demo, loginThroughForm, newPhone, useBrowser, windowLayer, serviceWorker, shownNotifications } from './helpers'
 
 const M = demo.merchant
 const U = demo.member
@@ -124,10 +124,10 @@ describe('personal center', () => {
 
   test('after logout only the launch screen is left and asks for a login, and a message to the logged-out user makes no notification', async () => {
     const out = await phone(M, true)
-    const outWorker = await worker(out)
+    const outWorker = await serviceWorker(out)
     // the same user on another phone stays signed in: it shows that each message did reach the user's channel
     const still = await phone(M, true)
-    const stillWorker = await worker(still)
+    const stillWorker = await serviceWorker(still)
     const sender = await phone(U)
     await send(sender, '第一条')
     expect(await waitForNotifications(outWorker, 1)).toEqual(['王小明:第一条'])
@@ -160,19 +160,6 @@ async function send(page: Page, text: string) {
   await conv.locator('.chat-type').click()
   await conv.locator('.chat-bubble-text', { hasText: text }).waitFor()
 }
-
-/** the page's service worker, once the notifier has registered it */
-async function worker(page: Page): Promise<Worker> {
-  const ctx = page.context()
-  return ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'))
-}
-
-interface WorkerScope {
-  registration: { getNotifications(): Promise<{ body: string }[]> }
-}
-
-const shownNotifications = (sw: Worker) =>
-  sw.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.body))
 
 async function waitForNotifications(sw: Worker, count: number) {
   const end = Date.now() + 8000

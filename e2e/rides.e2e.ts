@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { appUrl, demo, loginThroughForm, newPhone, toast, useBrowser, windowLayer } from './helpers'
+import { demo, toast, useBrowser, windowLayer, serviceWorker, shownNotifications, usePhones } from './helpers'
 import { seedRiders } from '../devserver/seed/trips'
 
 // A is the member 王小明, who starts without the car-owner certification; B the merchant.
@@ -9,19 +9,8 @@ const A = demo.member
 const B = demo.merchant
 
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b))
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
-
-async function phone(user: typeof A, notifications = false): Promise<Page> {
-  const { context, page } = await newPhone(browser)
-  contexts.push(context)
-  if (notifications) await context.grantPermissions(['notifications'], { origin: appUrl() })
-  await loginThroughForm(page, user.userTel, user.password)
-  return page
-}
+const phone = usePhones(() => browser)
 
 /** The fan's "顺风车" from the home. */
 async function openRides(page: Page) {
@@ -167,19 +156,9 @@ describe('publishing', () => {
   })
 })
 
-/** the page's service worker, once the notifier has registered it */
-async function worker(page: Page): Promise<Worker> {
-  const ctx = page.context()
-  return ctx.serviceWorkers()[0] ?? (await ctx.waitForEvent('serviceworker'))
-}
-interface WorkerScope {
-  registration: { getNotifications(): Promise<{ body: string }[]> }
-}
-const shownNotifications = (sw: Worker) => sw.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.body))
-
 test('back from the trip history no second home appears, and a message from another account notifies once', async () => {
   const a = await phone(A, true)
-  const sw = await worker(a)
+  const sw = await serviceWorker(a)
   const list = await openRides(a)
   await list.locator('.ride-tab', { hasText: '车主' }).click()
   await expect.poll(() => list.locator('.ride-line').first().textContent()).toMatch(/^载车人数/)
