@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { injectFetch } from '../testing'
+import { demoAccounts, injectFetch } from '../testing'
 import { HOUSE_PLACEHOLDER, landlords } from '../seed/houses'
 
 let s: DevServer
@@ -99,5 +99,71 @@ describe('stand-in house module: details', () => {
   test('listing pictures, avatars and the placeholder are served; made-up ones are not', async () => {
     for (const p of ['/demo/house/30001-1.png', '/demo/house/owner-10201.png', HOUSE_PLACEHOLDER]) expect((await injectFetch(s)(s.urls.app + p)).status).toBe(200)
     for (const p of ['/demo/house/30001-9.png', '/demo/house/30003-1.png', '/demo/house/owner-1.png']) expect((await injectFetch(s)(s.urls.app + p)).status).toBe(404)
+  })
+})
+
+describe('stand-in house module: publishing in four steps', () => {
+  const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+  const post = async (path: string, f: Record<string, string>, cookie = '') =>
+    (await request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: new URLSearchParams(f).toString() })).json()
+  async function signIn(who: { userTel: string; password: string }): Promise<string> {
+    const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `userTel=${who.userTel}&userPass=${who.password}` })
+    return (r.headers.get('set-cookie') ?? '').split(';')[0]
+  }
+  const address = { provice: '山东省', city: '济南市', area: '历下区', postion: '"阳光"小区', houseNum: '3号楼', unitNum: '2单元', doorNum: '301' }
+
+  test.each([
+    ['rent', 'Rent', 'houseRentID', 'houseRent', 'houseRentTitle'],
+    ['sale', 'Sale', 'houseSaleID', 'houseSale', 'houseSaleTitle'],
+  ])('%s: the four steps make a listing that is shown only once step 4 is in', async (kind, K, idField, pre, titleField) => {
+    s.db.reset()
+    const c = await signIn(demoAccounts.member)
+    const pic = `${s.urls.store}/lifeshop_1.png?imageView2/1/w/200/h/200/q/75/format/jpg`
+    const r1 = await post(`/house/house.SetHouse${K}Step_1`, { houseName: '朝南两居', housePrice: '2500', houseImages: JSON.stringify([pic]), houseTags: '["床","近地铁"]' }, c)
+    const id = r1[idField]?.value
+    expect(typeof id).toBe('string')
+    const shownIds = async () => (await get(`/house/house.GetHouse${K}Index?crossDomain=true`)).map((e: Record<string, { value: unknown }>) => String(v(e, 'pubID')))
+    expect(await shownIds()).not.toContain(id)
+    expect(await post(`/house/house.SetHouse${K}Step_2`, { [idField]: id, [`${pre}Area`]: '88', [`${pre}Side`]: '东南', [`${pre}Type`]: '2室1厅1卫', [`${pre}Stear`]: '6', [`${pre}Draw`]: '精装', [`${pre}Time`]: '' }, c)).toMatchObject({ CheckStatus: 1 })
+    expect(await post(`/house/house.SetHouse${K}Step_3`, { [idField]: id, [`${pre}Desc`]: '["床","空调","拎包入住"]' }, c)).toMatchObject({ CheckStatus: 1 })
+    const r4 = await post(`/house/house.SetHouse${K}Step_4`, { [idField]: id, [`${pre}Traffic`]: '地铁2号线', [`${pre}Shopping`]: '', [`${pre}Food`]: '', [`${pre}PlaceDesc`]: JSON.stringify(address) }, c)
+    expect(r4).toMatchObject({ CheckStatus: 1, CheckDetail: '发布成功' })
+    expect((await shownIds())[0]).toBe(id)
+    const like = (await get(`/house/house.GetHouse${K}LikeIndex?countPerPage=10&currentPage=1&crossDomain=true`)).LikeList
+    expect(String(v(like[0], 'likeID'))).toBe(id)
+    const info = (await get(`/house/house.GetHouse${K}InfoDetail?houseRentID=${id}&crossDomain=true`))[kind === 'rent' ? 'houseRentInfo' : 'houseSaleInfo']
+    expect(v(info, titleField)).toBe('朝南两居')
+    expect(v(info, 'houseStare')).toBe('6')
+    expect(v(info, 'houseSide')).toBe('东南')
+    expect(v(info, 'houseDevice')).toEqual(['床', '空调', '拎包入住'])
+    expect(v(info, 'housePlaceDesc')).toBe(JSON.stringify(address))
+    expect(v(info, 'houseImages')).toEqual([{ [kind === 'rent' ? 'house_rent_image_url' : 'house_sale_image_url']: pic }])
+    const mine = s.db.table<{ id: number; kind: string; state: number; publishedAt: string; ownerID: number }[]>('houses', () => []).find((h) => h.kind === kind && String(h.id) === id)
+    expect(mine).toMatchObject({ state: 1 })
+    expect(mine?.publishedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  test('steps 2 to 4 refuse a listing of another user, and every step needs a sign-in', async () => {
+    s.db.reset()
+    const owner = await signIn(demoAccounts.member)
+    const other = await signIn(demoAccounts.merchant)
+    const id = (await post('/house/house.SetHouseRentStep_1', { houseName: 'a', housePrice: '1', houseImages: '[]', houseTags: '[]' }, owner)).houseRentID.value
+    for (const n of [2, 3, 4]) {
+      expect(await post(`/house/house.SetHouseRentStep_${n}`, { houseRentID: id, houseRentDesc: '[]', houseRentPlaceDesc: '{}' }, other)).toMatchObject({ CheckStatus: -1, CheckDetail: '房源不存在' })
+      // the same id in the other flow is another listing
+      expect(await post(`/house/house.SetHouseSaleStep_${n}`, { houseSaleID: id, houseSaleDesc: '[]', houseSalePlaceDesc: '{}' }, owner)).toMatchObject({ CheckStatus: -1 })
+    }
+    expect(await post('/house/house.SetHouseRentStep_1', { houseName: 'a', housePrice: '1', houseImages: '[]', houseTags: '[]' })).toMatchObject({ CheckStatus: -1, CheckDetail: '请先登录' })
+  })
+
+  test.each([
+    [{ houseName: '' }, '请填写完整'],
+    [{ housePrice: 'abc' }, '价格有误'],
+    [{ houseImages: '["http://elsewhere/x.png"]' }, '图片有误'],
+    [{ houseImages: JSON.stringify(Array(7).fill('x')) }, '图片有误'],
+    [{ houseTags: '{"a":1}' }, '标签有误'],
+  ])('step 1 refuses %o', async (f, detail) => {
+    const c = await signIn(demoAccounts.member)
+    expect(await post('/house/house.SetHouseRentStep_1', { houseName: 'a', housePrice: '1', houseImages: '[]', houseTags: '[]', ...f }, c)).toMatchObject({ CheckStatus: -1, CheckDetail: detail })
   })
 })
