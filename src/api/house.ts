@@ -1,7 +1,7 @@
 // /house module: rent and sale listings, their strips of recommendations, the paged
 // suggestions and district lists, and one listing's details. No reply's status is read.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import type { Outcome } from './envelope'
+import { readWrite, type Outcome, type WriteResult } from './envelope'
 import { entryText, isEnvelope, takeRecords, unbox, unboxList, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 
@@ -188,4 +188,57 @@ export function getHouseList(c: AppServerClient, o: { kind: HouseKind; currentPa
 export function getHouseInfoDetail(c: AppServerClient, o: { kind: HouseKind; houseRentID: string } & Outcome<HouseListing | null>): void {
   const path = o.kind === 'rent' ? '/house/house.GetHouseRentInfoDetail' : '/house/house.GetHouseSaleInfoDetail'
   c.call({ path, fields: [['houseRentID', o.houseRentID], ['crossDomain', true]] }, (r) => o.onDone(readHouseListing(r, o.kind)), o.onFail)
+}
+
+/** The fields of the four publishing steps (the sale flow's step 2-4 names say `houseSale`). */
+export interface HouseStep1 { houseName: string; housePrice: string; houseImages: string[]; houseTags: string[] }
+export interface HouseStep2 { area: string; side: string; type: string; stear: string; draw: string; time: string }
+export interface HouseStep4 { traffic: string; shopping: string; food: string; placeDesc: HouseAddress }
+
+/** `HouseAddress`: key order and spellings as the server reads them. */
+export interface HouseAddress { provice: string; city: string; area: string; postion: string; houseNum: string; unitNum: string; doorNum: string }
+
+const K = (kind: HouseKind) => (kind === 'rent' ? 'Rent' : 'Sale')
+const stepPath = (kind: HouseKind, n: number) => `/house/house.SetHouse${K(kind)}Step_${n}`
+export const houseIdField = (kind: HouseKind) => (kind === 'rent' ? 'houseRentID' : 'houseSaleID')
+
+/** POST step 1: creates the listing; the id is the boxed id member's value as text, null when the reply has none. */
+export function setHouseStep1(c: AppServerClient, o: { kind: HouseKind } & HouseStep1 & Outcome<{ id: string | null; write: WriteResult }>): void {
+  const fields = { houseName: o.houseName, housePrice: o.housePrice, houseImages: JSON.stringify(o.houseImages), houseTags: JSON.stringify(o.houseTags) }
+  c.call(
+    { path: stepPath(o.kind, 1), method: 'POST', fields },
+    (r) => {
+      const write = readWrite(r)
+      const has = isEnvelope(r) && r[houseIdField(o.kind)] != null
+      const id = has ? unboxText(r, houseIdField(o.kind)) : ''
+      o.onDone({ id: id === '' ? null : id, write })
+    },
+    o.onFail,
+  )
+}
+
+/** POST step 2: the room information of the listing. */
+export function setHouseStep2(c: AppServerClient, o: { kind: HouseKind; id: string } & HouseStep2 & Outcome<WriteResult>): void {
+  const p = o.kind === 'rent' ? 'houseRent' : 'houseSale'
+  const fields = {
+    [houseIdField(o.kind)]: o.id, [p + 'Area']: o.area, [p + 'Side']: o.side, [p + 'Type']: o.type,
+    [p + 'Stear']: o.stear, [p + 'Draw']: o.draw, [p + 'Time']: o.time,
+  }
+  c.call({ path: stepPath(o.kind, 2), method: 'POST', fields }, (r) => o.onDone(readWrite(r)), o.onFail)
+}
+
+/** POST step 3: the configuration and description list. */
+export function setHouseStep3(c: AppServerClient, o: { kind: HouseKind; id: string; desc: string[] } & Outcome<WriteResult>): void {
+  const p = o.kind === 'rent' ? 'houseRent' : 'houseSale'
+  c.call({ path: stepPath(o.kind, 3), method: 'POST', fields: { [houseIdField(o.kind)]: o.id, [p + 'Desc']: JSON.stringify(o.desc) } }, (r) => o.onDone(readWrite(r)), o.onFail)
+}
+
+/** POST step 4: the surroundings and the address record; ends the publishing. */
+export function setHouseStep4(c: AppServerClient, o: { kind: HouseKind; id: string } & HouseStep4 & Outcome<WriteResult>): void {
+  const p = o.kind === 'rent' ? 'houseRent' : 'houseSale'
+  const fields = {
+    [houseIdField(o.kind)]: o.id, [p + 'Traffic']: o.traffic, [p + 'Shopping']: o.shopping, [p + 'Food']: o.food,
+    [p + 'PlaceDesc']: JSON.stringify(o.placeDesc),
+  }
+  c.call({ path: stepPath(o.kind, 4), method: 'POST', fields }, (r) => o.onDone(readWrite(r)), o.onFail)
 }

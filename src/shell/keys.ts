@@ -20,6 +20,10 @@ export const KEY = {
   pubID: 'pubID',
   /** the last housing search: JSON text of {type: 0 rent / 1 sale, placeName: district} */
   datas: 'datas',
+  /** the listing the rent publishing steps 2 to 4 add to, as text */
+  houseRentID: 'houseRentID',
+  /** the listing the sale publishing steps 2 to 4 add to, as text */
+  houseSaleID: 'houseSaleID',
 } as const
 
 export const WIN = {
@@ -100,7 +104,13 @@ export const WIN = {
   /** a listing's detail opened from the housing search (from the housing home it is `business`) */
   houseDetails: 'houseDetails',
   rentStep1: 'rentStep1',
+  rentStep2: 'rentStep2',
+  rentStep3: 'rentStep3',
+  rentStep4: 'rentStep4',
   soldHouseStep1: 'soldHouseStep1',
+  soldHouseStep2: 'soldHouseStep2',
+  soldHouseStep3: 'soldHouseStep3',
+  soldHouseStep4: 'soldHouseStep4',
   myPublish: '1',
   myCollect: '2',
   myAttestation: '5',

@@ -145,3 +145,9 @@ export function closeById(ctx: PageContext, ...ids: string[]): void {
     if (w) ctx.rt.windows.close(w)
   }
 }
+
+/** Closes every open window with these ids, hidden duplicates left by swipe-back included. */
+export function closeEveryById(ctx: PageContext, ...ids: string[]): void {
+  const wm = ctx.rt.windows
+  for (const w of wm.all().reverse()) if (ids.includes(w.id)) wm.close(w)
+}
