@@ -8,6 +8,7 @@ import { sectorList, sectorPage } from './shell/tabBar'
 import { funList, tilePage } from './home/tiles'
 import { SERVICES } from './insidePages/peopleService/services'
 import { PROPERTY_COMPANIES, propertyPage } from './insidePages/utilityDills/propertyCompanies'
+import { FLOWS } from './insidePages/rentingHouse/publishFlow'
 
 const sources = Object.entries(
   import.meta.glob<string>(['./**/*.ts', './**/*.vue', '!./**/*.test.ts', '!./runtime/**', '!./shell/windows.ts'], {
@@ -27,6 +28,8 @@ const computed: Record<string, () => string[]> = {
   // the tab bar's actions and the personal center's grid: their `page` fields are read below
   'action.page': () => [],
   'entry.page': () => [],
+  // the publishing steps open the next step of their flow
+  ...Object.fromEntries([1, 2, 3].map((n) => [`flow.pages[${n}]`, () => Object.values(FLOWS).map((f) => f.pages[n])])),
 }
 
 const win = (name: string): string | undefined => (WIN as Record<string, string>)[name]
