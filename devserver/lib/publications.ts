@@ -22,7 +22,8 @@ export function myPublish(ctx: ServerContext, userID: number, publishType: strin
     case '1': {
       // withdrawn listings (state 2) are gone; drafts are listed as not shown
       const own = (kind: HouseKind) => houseTable(db).filter((h) => h.kind === kind && h.ownerID === userID && h.state !== 2)
-      const pictures = (h: SeedHouse, field: string) => h.pictures.map((a) => ({ [field]: ctx.urls.app + a }))
+      // demo pictures are app-server paths, published ones the store's full addresses
+      const pictures = (h: SeedHouse, field: string) => h.pictures.map((a) => ({ [field]: a.startsWith('/') ? ctx.urls.app + a : a }))
       return {
         houseSaleList: own('sale').map((h) =>
           box({ houseSaleTitle: h.title, houseSaleImages: pictures(h, 'house_sale_image_url'), houseSaleTime: h.publishedAt, houseSaleID: h.id, houseSaleState: listed(h.state === 1) }),

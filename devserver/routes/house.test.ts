@@ -167,3 +167,16 @@ describe('stand-in house module: publishing in four steps', () => {
     expect(await post('/house/house.SetHouseRentStep_1', { houseName: 'a', housePrice: '1', houseImages: '[]', houseTags: '[]', ...f }, c)).toMatchObject({ CheckStatus: -1, CheckDetail: detail })
   })
 })
+
+test('a published listing is among its owner\'s publications with the picture address as stored', async () => {
+  s.db.reset()
+  const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+  const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `userTel=${demoAccounts.member.userTel}&userPass=${demoAccounts.member.password}` })
+  const cookie = (r.headers.get('set-cookie') ?? '').split(';')[0]
+  const pic = `${s.urls.store}/k.png?imageView2/1/w/200/h/200/q/75/format/jpg`
+  const body = new URLSearchParams({ houseName: '草稿', housePrice: '1', houseImages: JSON.stringify([pic]), houseTags: '[]' }).toString()
+  await request(s.urls.app + '/house/house.SetHouseSaleStep_1', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
+  const mine = await (await request(s.urls.app + '/users/user.GetMyPublish?publishType=1', { headers: { cookie } })).json()
+  const draft = mine.houseSaleList.find((h: Record<string, { value: unknown }>) => v(h, 'houseSaleTitle') === '草稿')
+  expect(v(draft, 'houseSaleImages')).toEqual([{ house_sale_image_url: pic }])
+})
