@@ -49,7 +49,8 @@ export class Db {
   private resetHooks: (() => void)[] = []
   nextUserID = 10100
 
-  constructor() {
+  /** @param dataDir where the tables that outlive a run are kept (chat history) */
+  constructor(readonly dataDir = '') {
     this.reset()
   }
 

@@ -25,6 +25,8 @@ export interface DevServerOptions {
   dist?: string
   testHooks?: boolean
   quiet?: boolean
+  /** where chat history is kept across runs; devserver/data/ when absent */
+  dataDir?: string
 }
 
 export interface DevServer {
@@ -61,7 +63,7 @@ export const UNLISTENED: Urls = { app: 'http://app.test', mall: 'http://mall.tes
 
 /** Every module registered and ready, listening on nothing: requests go in by `inject`. */
 export async function buildDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
-  const db = new Db()
+  const db = new Db(opts.dataDir)
   const apps: Record<Host, FastifyInstance> = { app: makeApp(), mall: makeApp(), store: makeApp() }
   const urls: Urls = { ...UNLISTENED }
   const ctx: ServerContext = {

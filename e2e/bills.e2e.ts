@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, inject, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { appUrl, demo, loginThroughForm, newPhone, toast, useBrowser, windowLayer } from './helpers'
+import { appUrl, demo, loginThroughForm, newPhone, toast, useBrowser, windowLayer, storeUrl } from './helpers'
 
 // 王小明: no certification, 邻元 30, a few goods of his own and seeded collections
 const A = demo.member
@@ -159,7 +159,7 @@ describe('publications and collections', () => {
   test('a goods item just published is listed "显示中"; "删除" then "是" removes it, and the market no longer shows it', async () => {
     const page = await phone()
     const r = await page.context().request.post(appUrl() + '/second/second.SetSecondItem', {
-      form: { secondTitle: '闲置台灯', secondText: '暖光，九成新。', secondPrice: '25.00', secondOldPrice: '', secondSendPrice: '', secondType: '403', secondImages: JSON.stringify([`${inject('storeUrl')}/lifeshop_20240701120000.png`]) },
+      form: { secondTitle: '闲置台灯', secondText: '暖光，九成新。', secondPrice: '25.00', secondOldPrice: '', secondSendPrice: '', secondType: '403', secondImages: JSON.stringify([`${storeUrl()}/lifeshop_20240701120000.png`]) },
     })
     const { goodID } = await r.json()
     expect(goodID).toBeGreaterThan(0)

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, countRequests, demo, loginThroughForm, newPhone, toast, useBrowser, windowLayer } from './helpers'
+import { appUrl, countRequests, demo, dialog, loginThroughForm, newPhone, standsOpen, toast, useBrowser, windowLayer } from './helpers'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -21,10 +21,10 @@ async function phone(who: typeof demo.member): Promise<{ page: Page; context: Br
   return { page, context }
 }
 
-const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
 
 /** Types into the payment-password prompt and confirms it. */
 async function answerPrompt(page: Page, text: string) {
+  await standsOpen(dialog(page))
   const input = page.locator('.rt-prompt-input').filter({ visible: true })
   await input.fill(text)
   await dialog(page).locator('.van-dialog__confirm').click()

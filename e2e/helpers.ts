@@ -1,11 +1,13 @@
 // Browser-test helpers: Debian's chromium through playwright-core, the app in a phone-sized page.
-import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page, type Worker } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { seedUsers } from '../devserver/seed/users'
+import { standIn } from './standIn'
 
-export const appUrl = () => inject('appUrl')
-export const mallUrl = () => inject('mallUrl')
+export const appUrl = () => standIn.app
+export const mallUrl = () => standIn.mall
+export const storeUrl = () => standIn.store
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -32,6 +34,11 @@ export async function newPhone(browser: Browser, opts: Parameters<Browser['newCo
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'zh-CN', ...opts })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
+  // E2E_CONSOLE=1 prints what the app logs, to follow a failing test
+  if (process.env.E2E_CONSOLE) {
+    page.on('console', (m) => console.log(`[console.${m.type()}]`, m.text()))
+    page.on('request', (r) => r.resourceType() !== 'image' && console.log('[request]', r.method(), r.url().slice(0, 120)))
+  }
   return { context, page }
 }
 
@@ -133,3 +140,41 @@ export interface WorkerScope {
 /** The bodies of the notifications the worker shows now. */
 export const shownNotifications = (sw: Worker) =>
   sw.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.body))
+
+/** The dialog in front: the last one shown. */
+export const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
+
+/**
+ * Waits until what the locator names stands open: shown, its opening transition over and
+ * nothing on it still animating. A press on a dialog or sheet before that may land on what
+ * is still moving, or be taken as the second press of the tap that opened it.
+ */
+export async function standsOpen(target: Locator): Promise<void> {
+  await target.waitFor()
+  await expect
+    .poll(() =>
+      target.evaluate((el) => {
+        const moving = /-(enter|leave)-/.test(el.className) || el.getAnimations({ subtree: true }).some((a) => a.playState === 'running')
+        return !moving
+      }),
+    )
+    .toBe(true)
+}
+
+/**
+ * Waits until a frame's page is loaded and painted. Until the browser has drawn it, a tap
+ * at its place goes to the frame element in the page around it, not to the page inside.
+ */
+export async function framePainted(frame: Frame): Promise<void> {
+  await frame.waitForLoadState('load')
+  const twoFrames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
+  await frame.evaluate(twoFrames)
+  await frame.page().evaluate(twoFrames)
+}
+
+/** The frame an iframe shows, once its page is loaded and painted. */
+export async function paintedFrame(iframe: Locator): Promise<Frame> {
+  const frame = (await (await iframe.elementHandle())!.contentFrame())!
+  await framePainted(frame)
+  return frame
+}

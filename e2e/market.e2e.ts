@@ -1,7 +1,7 @@
-import { afterEach, expect, inject, test } from 'vitest'
+import { afterEach, expect, test } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { countRequests, demo, launchBrowser, loginThroughForm, newPhone, toast, useBrowser, windowLayer } from './helpers'
+import { countRequests, demo, launchBrowser, loginThroughForm, newPhone, toast, useBrowser, windowLayer, storeUrl } from './helpers'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -160,7 +160,7 @@ test('publishing in one browser; in a second browser the merchant finds the good
   const tiles = form.locator('.picture-tile:not(.picture-add) img')
   const three = await tiles.evaluateAll((is) => is.map((i) => i.getAttribute('src')))
   expect(new Set(three).size).toBe(3)
-  for (const a of three) expect(a).toMatch(new RegExp(`^${inject('storeUrl')}/lifeshop_\\d{14}\\.png\\?imageView2/1/w/200/h/200/q/75\\|imageslim$`))
+  for (const a of three) expect(a).toMatch(new RegExp(`^${storeUrl()}/lifeshop_\\d{14}\\.png\\?imageView2/1/w/200/h/200/q/75\\|imageslim$`))
   await form.locator('.picture-tile-delete').nth(1).click()
   const kept = [three[0], three[2]]
   await expect.poll(() => tiles.evaluateAll((is) => is.map((i) => i.getAttribute('src')))).toEqual(kept)

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { appUrl, demo, launchBrowser, loginThroughForm, newPhone, windowLayer, useBrowser } from './helpers'
+import { appUrl, demo, launchBrowser, loginThroughForm, newPhone, paintedFrame, windowLayer, useBrowser } from './helpers'
 import { seedShoppers } from '../devserver/seed/shoppers'
 import { onCanvas, qrPixels, y4mVideo } from '../src/runtime/testing/barcodeFixtures'
 import type { Pixels } from '../src/runtime/barcode'
@@ -153,12 +153,7 @@ describe('paying a merchant at the counter', () => {
     const pay = await checkout(page, await amountScreen(page), '0.29')
     await pay.locator('.pay-channel', { hasText: '支付宝' }).click()
 
-    const gatewayFrame = async (): Promise<Frame> => {
-      const el = await page.locator('iframe.rt-gateway-frame').elementHandle()
-      const f = (await el!.contentFrame())!
-      await f.waitForLoadState('load')
-      return f
-    }
+    const gatewayFrame = (): Promise<Frame> => paintedFrame(page.locator('iframe.rt-gateway-frame'))
     await pay.locator('.pay-submit').click()
     let gw = await gatewayFrame()
     await gw.getByText('¥0.29').waitFor()
@@ -192,8 +187,7 @@ describe('paying a merchant at the counter', () => {
     // the report never reaches the server, as when the app is reloaded at that moment
     await page.route('**/stores/shopper.AliPay', (r) => r.abort())
     await pay.locator('.pay-submit').click()
-    const el = await page.locator('iframe.rt-gateway-frame').elementHandle()
-    const gw = (await el!.contentFrame())!
+    const gw = await paintedFrame(page.locator('iframe.rt-gateway-frame'))
     await gw.getByRole('button', { name: '确认付款' }).click()
     await page.getByText('断网了').waitFor()
     expect(await merchantWallet()).toBeCloseTo(shopBefore + 0.29, 2)

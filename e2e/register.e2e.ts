@@ -1,7 +1,7 @@
-import { expect, inject, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { appUrl, demo, loginThroughForm, newPhone, openApp, submitLoginForm, windowLayer, useBrowser, toast } from './helpers'
+import { appUrl, demo, loginThroughForm, newPhone, openApp, submitLoginForm, windowLayer, useBrowser, toast, storeUrl } from './helpers'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -44,7 +44,7 @@ test('a new number registers with an avatar and a place, lands on the home, and 
   const head = reg.locator('#headImg')
   await head.waitFor()
   const avatar = (await head.getAttribute('src'))!
-  expect(avatar.startsWith(inject('storeUrl') + '/lifeshop_')).toBe(true)
+  expect(avatar.startsWith(storeUrl() + '/lifeshop_')).toBe(true)
   expect(avatar).toMatch(/\/lifeshop_\d{14}\.png\?imageView2\/1\/w\/200\/h\/200\/q\/75\|imageslim$/)
   // the store hands out the 200 by 200 crop of the stored picture
   await expect.poll(() => head.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight])).toEqual([true, 200, 200])

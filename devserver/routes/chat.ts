@@ -53,11 +53,11 @@ export interface ChatState {
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
-const dataFile = () => join(process.env.DEVSERVER_DATA ?? join(here, '..', 'data'), 'chat.json')
+const dataFile = (db: Db) => join(db.dataDir || process.env.DEVSERVER_DATA || join(here, '..', 'data'), 'chat.json')
 
-function readSaved(): ChatState | null {
+function readSaved(db: Db): ChatState | null {
   try {
-    const s = JSON.parse(readFileSync(dataFile(), 'utf8')) as ChatState
+    const s = JSON.parse(readFileSync(dataFile(db), 'utf8')) as ChatState
     const okShape = s && Number.isFinite(s.nextChatID) && Array.isArray(s.chats) && Array.isArray(s.groupChats) && Array.isArray(s.groups) && s.deleted && typeof s.deleted === 'object'
     return okShape ? s : null
   } catch {
@@ -66,8 +66,8 @@ function readSaved(): ChatState | null {
 }
 
 /** Written whole to a file of its own and renamed, so a reader never sees half a file. */
-export function saveChat(state: ChatState): void {
-  const file = dataFile()
+export function saveChat(db: Db, state: ChatState): void {
+  const file = dataFile(db)
   try {
     mkdirSync(dirname(file), { recursive: true })
     const tmp = `${file}.${process.pid}.tmp`
@@ -85,7 +85,7 @@ export function chatState(db: Db): ChatState {
   return db.table<ChatState>('chat', () => {
     if (!fromFile.has(db)) {
       fromFile.add(db)
-      const saved = readSaved()
+      const saved = readSaved(db)
       if (saved) return saved
     }
     return seedChat(Date.now())
@@ -224,8 +224,8 @@ const mod: RouteModule = {
   register(app, ctx) {
     const { db } = ctx
     chatState(db)
-    db.onReset(() => saveChat(chatState(db)))
-    const save = () => saveChat(chatState(db))
+    db.onReset(() => saveChat(db, chatState(db)))
+    const save = () => saveChat(db, chatState(db))
 
     app.get('/chat/chat.GetUserInfoByID', async (req) => {
       const id = idOf(fieldsOf(req).userID)
