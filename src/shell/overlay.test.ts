@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { createTestRuntime, testPage } from '../runtime/testing'
-import { holdBackKey, useOverlay } from './overlay'
+import { useOverlay } from './overlay'
+import { holdBackKey } from './gate'
 import { pageInit } from './windows'
 
 describe('useOverlay', () => {

@@ -26,30 +26,3 @@ export function useOverlay(page: PageContext, show: Ref<boolean>): void {
     release?.()
   })
 }
-
-/**
- * While a payment is in flight the back key does nothing on this window: neither its
- * dialogs nor the window close under it; and a reload or closing the app asks first.
- * Returns the release, to call at the outcome.
- */
-export function holdBackKey(page: PageContext): () => void {
-  let release: (() => void) | null = null
-  let held = true
-  const unguard = page.rt.leaveGuard.hold()
-  const hold = () => {
-    release = page.rt.dialogs.trackOverlay(() => {
-      if (page.rt.windows.top() !== page.win) return false
-      // taken and put back at once: the press is spent here
-      if (held) hold()
-    })
-  }
-  hold()
-  const stop = () => {
-    if (!held) return
-    held = false
-    release?.()
-    unguard()
-  }
-  page.onDispose(stop)
-  return stop
-}
