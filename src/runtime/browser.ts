@@ -5,6 +5,7 @@ import { BrowserWindowManager, type MountedPage } from './windows'
 import { browserStorage } from './storage'
 import { browserCredentials } from './credentials'
 import { browserDialogs, overlayStack } from './dialogs'
+import { focusScope } from './focusScope'
 import { browserPush } from './push'
 import { browserObjectStore } from './objectStore'
 import { browserFilePicker } from './filePicker'
@@ -28,7 +29,8 @@ import { browserLeaveGuard } from './leaveGuard'
 export type AppPageMounter = (rt: Runtime, win: AppWindow, layer: HTMLElement) => MountedPage
 
 export function createBrowserRuntime(settings: Settings, root: HTMLElement, mountPage: AppPageMounter): Runtime {
-  const overlays = overlayStack()
+  const focus = focusScope(document)
+  const overlays = overlayStack(focus.opened)
   const storage = browserStorage()
   const files = browserFiles()
   let ready = false

@@ -11,14 +11,24 @@ export interface OverlayStack {
   closeTop(): boolean
 }
 
-export function overlayStack(): OverlayStack {
+/** `opened` hears each overlay open and gives what to run once it is gone (the focus goes back). */
+export function overlayStack(opened: () => () => void = () => () => {}): OverlayStack {
   const stack: Closer[] = []
+  const closed = new Map<Closer, () => void>()
+  const remove = (close: Closer, at: number) => {
+    stack.splice(at, 1)
+    if (!stack.includes(close)) {
+      closed.get(close)?.()
+      closed.delete(close)
+    }
+  }
   return {
     push(close) {
       stack.push(close)
+      if (!closed.has(close)) closed.set(close, opened())
       return () => {
         const i = stack.lastIndexOf(close)
-        if (i >= 0) stack.splice(i, 1)
+        if (i >= 0) remove(close, i)
       }
     },
     closeTop() {
@@ -26,7 +36,7 @@ export function overlayStack(): OverlayStack {
         const c = stack[i]
         if (c() === false) continue
         const at = stack.lastIndexOf(c)
-        if (at >= 0) stack.splice(at, 1)
+        if (at >= 0) remove(c, at)
         return true
       }
       return false

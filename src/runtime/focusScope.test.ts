@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { focusScope, frontModal, type FocusScope } from './focusScope'
+import { overlayStack } from './dialogs'
+
+// happy-dom lays nothing out: an element counts as drawn unless it or a parent is hidden
+const shown = (el: HTMLElement) => !el.closest('[hidden]')
+let scope: FocusScope | null = null
+afterEach(() => {
+  scope?.dispose()
+  scope = null
+  document.body.innerHTML = ''
+})
+
+function screen() {
+  document.body.innerHTML = `
+    <div class="rt-window"><button id="open">打开</button><input id="behind"></div>
+    <div class="van-overlay" role="button" tabindex="0" id="shade" style="z-index:2001"></div>
+    <div class="van-popup" role="dialog" tabindex="0" id="sheet" style="z-index:2001">
+      <button id="a">拍照</button><button id="b" disabled>禁用</button><input id="c"><span tabindex="-1" id="d"></span><button id="e">取消</button>
+    </div>`
+  const $ = (id: string) => document.getElementById(id) as HTMLElement
+  return $
+}
+
+const tab = (shift = false) => {
+  const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true })
+  ;(document.activeElement ?? document.body).dispatchEvent(e)
+  return e
+}
+
+describe('focus in an open overlay', () => {
+  test('Tab and Shift+Tab walk the overlay’s controls round, its shade last; disabled and untabbable ones are skipped', () => {
+    const $ = screen()
+    scope = focusScope(document, { shown, afterRender: (fn) => fn() })
+    $('a').focus()
+    const walked: string[] = []
+    for (let i = 0; i < 5; i++) {
+      expect(tab().defaultPrevented).toBe(true)
+      walked.push(document.activeElement!.id)
+    }
+    expect(walked).toEqual(['c', 'e', 'shade', 'a', 'c'])
+    tab(true)
+    tab(true)
+    expect(document.activeElement!.id).toBe('shade')
+  })
+
+  test('focus that lands behind the overlay is brought back in; with no overlay open, Tab is the browser’s', () => {
+    const $ = screen()
+    scope = focusScope(document, { shown, afterRender: (fn) => fn() })
+    $('behind').focus()
+    expect(document.activeElement!.id).toBe('a')
+    $('sheet').setAttribute('hidden', '')
+    $('behind').focus()
+    expect(document.activeElement!.id).toBe('behind')
+    expect(tab().defaultPrevented).toBe(false)
+  })
+
+  test('opening moves focus into the overlay; closing gives it back to the control that opened it', () => {
+    const $ = screen()
+    $('sheet').setAttribute('hidden', '')
+    scope = focusScope(document, { shown, afterRender: (fn) => fn() })
+    const overlays = overlayStack(scope.opened)
+    $('open').focus()
+    $('sheet').removeAttribute('hidden')
+    const pop = overlays.push(() => undefined)
+    expect(document.activeElement!.id).toBe('a')
+    // closed: its leave transition has begun
+    $('sheet').className = 'van-popup van-popup-slide-bottom-leave-active'
+    pop()
+    expect(document.activeElement!.id).toBe('open')
+  })
+
+  test('the one in front is the highest; one leaving, a toast, one without a shade or one under an inert window does not count', () => {
+    document.body.innerHTML = `
+      <div inert><div class="van-overlay"></div><div class="van-popup" id="under" style="z-index:2009"></div></div>
+      <div class="van-overlay"></div><div class="van-popup" id="low" style="z-index:2001"></div>
+      <div class="van-overlay"></div><div class="van-popup" id="high" style="z-index:2003"></div>
+      <div class="van-overlay"></div><div class="van-popup van-dialog-bounce-leave-active" id="leaving" style="z-index:2005"></div>
+      <div class="van-overlay"></div><div class="van-popup van-toast" id="toast" style="z-index:2007"></div>
+      <div class="van-popup" id="unshaded" style="z-index:2008"></div>`
+    expect(frontModal(document, shown)?.id).toBe('high')
+  })
+})

@@ -1,0 +1,126 @@
+// While a dialog, sheet or popup is open, the keyboard stays in it: Tab and Shift+Tab
+// walk its controls round, and focus that lands behind it (a click, a frame handing
+// Tab back) is brought back in. When it closes, focus returns to the control that
+// opened it. The overlay stack says when one opens and closes; the document says
+// which one is in front.
+
+/**
+ * What can be open in front: Vant's popups (dialogs, sheets, pickers; toasts are popups too,
+ * but take no focus) and the gateway's layer. A popup holds the focus only over its shade:
+ * one drawn without a shade leaves the screen behind it in use.
+ */
+const MODAL = '.van-popup:not(.van-toast), .rt-gateway'
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
+/** Vue's classes of a leave transition: a popup on its way out no longer holds the focus */
+const LEAVING = /-leave-(from|active|to)\b/
+
+export interface FocusScopeOptions {
+  /** whether an element is drawn; the browser's own check by default */
+  shown?: (el: HTMLElement) => boolean
+  /** runs `fn` once the overlay just opened has been drawn */
+  afterRender?: (fn: () => void) => void
+}
+
+export interface FocusScope {
+  /** An overlay opens now; gives what to call when it closes. */
+  opened(): () => void
+  dispose(): void
+}
+
+const drawn = (el: HTMLElement) =>
+  typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) : el.getClientRects().length > 0
+const twoFrames = (fn: () => void) => requestAnimationFrame(() => requestAnimationFrame(fn))
+
+function zIndexOf(el: HTMLElement): number {
+  const z = parseInt(getComputedStyle(el).zIndex, 10)
+  return Number.isFinite(z) ? z : 0
+}
+
+/** The open overlay in front, or null: the highest, the later one of equals. */
+export function frontModal(doc: Document, shown: (el: HTMLElement) => boolean = drawn): HTMLElement | null {
+  let front: HTMLElement | null = null
+  let frontZ = -Infinity
+  for (const el of doc.querySelectorAll<HTMLElement>(MODAL)) {
+    if (LEAVING.test(el.className) || el.closest('[inert]') || !shown(el)) continue
+    if (el.classList.contains('van-popup') && !shaded(el, shown)) continue
+    const z = zIndexOf(el)
+    if (z >= frontZ) {
+      front = el
+      frontZ = z
+    }
+  }
+  return front
+}
+
+/** Vant draws a popup's shade just before it. */
+function shaded(popup: HTMLElement, shown: (el: HTMLElement) => boolean): boolean {
+  const prev = popup.previousElementSibling
+  return prev instanceof HTMLElement && prev.classList.contains('van-overlay') && shown(prev)
+}
+
+/** The shade, when a tap on it closes the popup: then it is one of the popup's controls. */
+function shadeOf(modal: HTMLElement, shown: (el: HTMLElement) => boolean): HTMLElement | null {
+  const prev = modal.previousElementSibling
+  return shaded(modal, shown) && (prev as HTMLElement).tabIndex >= 0 ? (prev as HTMLElement) : null
+}
+
+/** The controls Tab walks in an overlay, in order: its own controls, then its shade. */
+export function tabStops(modal: HTMLElement, shown: (el: HTMLElement) => boolean = drawn): HTMLElement[] {
+  const inside = [...modal.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => el.tabIndex >= 0 && !el.closest('[inert]') && shown(el))
+  const shade = shadeOf(modal, shown)
+  return shade ? [...inside, shade] : inside
+}
+
+export function focusScope(doc: Document = document, opts: FocusScopeOptions = {}): FocusScope {
+  const shown = opts.shown ?? drawn
+  const afterRender = opts.afterRender ?? twoFrames
+  const within = (modal: HTMLElement, el: Element | null) => !!el && (modal.contains(el) || el === shadeOf(modal, shown))
+  const enter = (modal: HTMLElement): void => (tabStops(modal, shown)[0] ?? modal).focus()
+
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return
+    const modal = frontModal(doc, shown)
+    if (!modal) return
+    const stops = tabStops(modal, shown)
+    e.preventDefault()
+    if (stops.length === 0) return modal.focus()
+    const at = stops.indexOf(doc.activeElement as HTMLElement)
+    const next = at < 0 ? (e.shiftKey ? stops.length - 1 : 0) : (at + (e.shiftKey ? -1 : 1) + stops.length) % stops.length
+    stops[next].focus()
+  }
+  // focus that lands behind the overlay in front goes back in
+  const onFocus = (e: FocusEvent) => {
+    const modal = frontModal(doc, shown)
+    if (modal && !within(modal, e.target as Element)) enter(modal)
+  }
+  doc.addEventListener('keydown', onKey, true)
+  doc.addEventListener('focusin', onFocus, true)
+
+  return {
+    opened() {
+      const opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
+      afterRender(() => {
+        const modal = frontModal(doc, shown)
+        // Vant focuses the popup itself as it opens; its first control is where the user goes on
+        if (modal && (doc.activeElement === modal || !within(modal, doc.activeElement))) enter(modal)
+      })
+      return () =>
+        // once its leave transition has begun, so that it no longer counts as in front
+        afterRender(() => {
+          const at = doc.activeElement
+          const lost = !at || at === doc.body || !!at.closest(MODAL) || !shown(at as HTMLElement)
+          const modal = frontModal(doc, shown)
+          if (modal) {
+            if (within(modal, at)) return
+            if (opener && within(modal, opener) && shown(opener)) opener.focus()
+            else enter(modal)
+          } else if (lost && opener?.isConnected && !opener.closest('[inert]')) opener.focus()
+        })
+    },
+    dispose() {
+      doc.removeEventListener('keydown', onKey, true)
+      doc.removeEventListener('focusin', onFocus, true)
+    },
+  }
+}
