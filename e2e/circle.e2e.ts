@@ -170,7 +170,7 @@ test('a post with two pictures in one browser; likes, comments, answers and dele
   await box.click()
   const notices = windowLayer(shop, 'messageList')
   await notices.locator('.notice-row').first().waitFor()
-  expect(await notices.locator('.notice-row')).toBeTruthy()
+  expect(await notices.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('未读消息')
   expect(await notices.locator('.notice-row').count()).toBe(unread)
   const texts = await notices.locator('.notice-text').allTextContents()
   expect(texts).toEqual(expect.arrayContaining(['给我留两碗', '欢迎欢迎']))
