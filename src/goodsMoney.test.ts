@@ -164,8 +164,9 @@ describe('form rows of their own', () => {
     const rows = Object.entries({ userBankName: '银行名称', userBankDetail: '支行名称', userBankCard: '银行卡号', userBankCardName: '用户姓名' })
     for (const [field, placeholder] of rows) {
       expect(m.field('goods-money-' + field).attributes()).toMatchObject({ placeholder, readonly: '' })
-      expect(m.value('goods-money-' + field)).toBe(BANK[field as keyof typeof BANK])
+      expect(m.value('goods-money-' + field)).toBe(field === 'userBankCard' ? '***************4321' : BANK[field as keyof typeof BANK])
     }
+    expect(m.wrapper.html()).not.toContain(BANK.userBankCard.slice(0, -4))
     expect(m.wrapper.findAll('.van-field__label').map((l) => l.text())).toEqual(['提现货款', '银行', '支行', '银行卡号', '用户姓名', '支付密码'])
     await m.type('goods-money-amount', 'abc')
     await m.type('goods-money-password', '654321')
