@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, testPage, type TestRuntime } from '../runtime/testing'
 import { pictureFile, uploadToken } from '../runtime/testing/objectStore'
 import type { Net } from '../runtime/ports'
+import { UploadError } from '../runtime/objectStore'
 import {
   ImageUploader, TIME_NAME_TRIES, UPLOAD_FAILED, UploadTokenKeeper, bindImageUploader, imageView, jpegThumbnail, thumbnailSuffix, timeName, uniqueName, upload,
   type ImageUploaderOptions,
@@ -63,7 +64,7 @@ describe('a taken name', () => {
   const at = new Date(2017, 8, 7, 9, 5, 59)
   test.each([
     ['taken once: the next second', 1, ['lifeshop_20170907090559.png', 'lifeshop_20170907090600.png'], 1],
-    ['taken at every try: a failure after four names', TIME_NAME_TRIES, ['lifeshop_20170907090559.png', 'lifeshop_20170907090600.png', 'lifeshop_20170907090601.png', 'lifeshop_20170907090602.png'], 0],
+    ['taken at every try: a failure after the last name it may try', TIME_NAME_TRIES, Array.from({ length: TIME_NAME_TRIES }, (_, i) => timeName(new Date(at.getTime() + i * 1000))), 0],
   ])('%s', async (_n, taken, keys, storedCount) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(at)
@@ -74,6 +75,50 @@ describe('a taken name', () => {
     expect(stored).toEqual(storedCount ? [`http://img.test/${keys[keys.length - 1]}${thumbnailSuffix}`] : [])
     expect(rt.dialogs.toasts).toEqual(storedCount ? [] : [UPLOAD_FAILED])
     expect([rt.dialogs.waitingShown, rt.dialogs.waiting]).toEqual([1, 0])
+  })
+
+  /** A store that refuses a taken name, as the real one does; `taken` holds what others stored. */
+  function refusingTaken(taken: string[] = []) {
+    const names = new Set(taken)
+    const tried: string[] = []
+    rt.objectStore.put = async (_file, o) => {
+      tried.push(o.key!)
+      await Promise.resolve()
+      if (names.has(o.key!)) throw new UploadError('exists')
+      names.add(o.key!)
+      return JSON.stringify({ key: o.key, hash: 'h' })
+    }
+    return tried
+  }
+  const second = (i: number) => timeName(new Date(at.getTime() + i * 1000))
+
+  test.each([
+    ['all at once', true],
+    ['one after the other', false],
+  ])('nine pictures picked within one second, %s: each stored under a second of its own, no name asked twice', async (_n, together) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(at)
+    const tried = refusingTaken()
+    const { up, stored } = setUp()
+    const picks = Array.from({ length: 9 }, () => pictureFile())
+    if (together) await Promise.all(picks.map((f) => up.take(f)))
+    else for (const f of picks) await up.take(f)
+    const keys = Array.from({ length: 9 }, (_, i) => second(i))
+    expect(stored.map((a) => a.slice('http://img.test/'.length, -thumbnailSuffix.length)).sort()).toEqual(keys)
+    expect(tried.sort()).toEqual(keys)
+    expect(rt.dialogs.toasts).toEqual([])
+  })
+
+  test('names another form took a moment before are passed over, and the next picture starts past them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(at)
+    const tried = refusingTaken(Array.from({ length: 9 }, (_, i) => second(i)))
+    const { up, stored } = setUp()
+    await up.take(pictureFile())
+    await up.take(pictureFile())
+    expect(stored).toEqual([second(9), second(10)].map((k) => `http://img.test/${k}${thumbnailSuffix}`))
+    // the second picture asks no name the first found taken
+    expect(tried).toEqual([...Array.from({ length: 10 }, (_, i) => second(i)), second(10)])
   })
 
   test('other failures and unique names are not tried again under another name', async () => {

@@ -165,6 +165,8 @@ export class ImageUploader {
   private going = 0
   private picks = 0
   private newestStored = 0
+  /** time names this set-up has stored or is trying, and those the store said were taken */
+  private readonly claimed = new Set<string>()
 
   constructor(
     private readonly page: PageContext,
@@ -236,25 +238,35 @@ export class ImageUploader {
   }
 
   /**
-   * Puts the file under its name. The store never replaces an object: a time
-   * name taken by another picture of the same second is refused, and the
-   * picture is named from the next second instead, a few times at most.
+   * Puts the file under its name. The store never replaces an object: a time name
+   * taken by another picture is refused, and the picture moves on to the next second
+   * until one is free. Names this set-up has stored or tried are skipped without
+   * asking, so the pictures of one form never collide among themselves, however
+   * quickly they are picked; only names taken elsewhere cost a refusal.
    */
   private async store(file: File, pickedAt: number): Promise<string> {
     const put = (key: string) => this.page.rt.objectStore.put(file, { key, token: async () => (await this.keeper.get()) ?? '' })
     if (this.opts.name !== 'time') return put(uniqueName(file))
+    let refused = 0
     for (let later = 0; ; later++) {
+      const key = timeName(new Date(pickedAt + later * 1000))
+      if (this.claimed.has(key)) continue
+      // claimed before the request: a picture picked meanwhile takes the next second
+      this.claimed.add(key)
       try {
-        return await put(timeName(new Date(pickedAt + later * 1000)))
+        return await put(key)
       } catch (e) {
-        if (!(e instanceof UploadError && e.kind === 'exists') || later + 1 >= TIME_NAME_TRIES || !this.page.alive()) throw e
+        if (!(e instanceof UploadError && e.kind === 'exists') || ++refused >= TIME_NAME_TRIES || !this.page.alive()) throw e
       }
     }
   }
 }
 
-/** Names a time-named picture may try: its own second and the next ones. */
-export const TIME_NAME_TRIES = 4
+/**
+ * Names taken elsewhere that one time-named picture may meet before it gives up:
+ * more than two full forms of nine pictures named in the same seconds.
+ */
+export const TIME_NAME_TRIES = 20
 
 const BOUND = 'imageUploader.bound'
 
