@@ -78,12 +78,13 @@ describe('merchant detail', () => {
   })
 
   test.each([
-    ['before the reply', { hang: true } as const, []],
-    ['after a transport failure', { fail: true } as const, ['断网了']],
-  ])('a tap on the review row %s shows 暂无用户评论', async (_n, answer, before) => {
+    ['before the reply', { hang: true } as const, [], true],
+    ['after a transport failure', { fail: true } as const, ['断网了'], false],
+  ])('a tap on the review row %s shows 暂无用户评论; the loading mark shows only while the record is on its way', async (_n, answer, before, marked) => {
     const rt = createTestRuntime()
     const m = await open(rt, answer)
     expect(rt.dialogs.toasts).toEqual(before)
+    expect(m.wrapper.find('.business-loading').exists()).toBe(marked)
     expect(m.wrapper.find('.business-review-count').text()).toBe('()')
     expect(m.wrapper.findAll('.business-photo img')).toHaveLength(0)
     await m.wrapper.find('.business-review-row').trigger('click')
