@@ -7,6 +7,7 @@ import { avatarOf } from '../lib/pictures'
 import { box, envelope, fieldsOf, ok, pageOf, refused } from '../lib/reply'
 import { userOf } from '../lib/session'
 import { directoryInitials, seedCirclePosts } from '../seed/friend'
+import { CIRCLE_COMMENT_MAX, CIRCLE_POST_MAX } from '../../src/lib/circle'
 
 export interface CirclePost {
   postID: number
@@ -109,8 +110,6 @@ const isDistrict = (db: Db, placeID: string) => {
   return !!city && city.parentID !== '0'
 }
 
-const TEXT_MAX = 1000
-const COMMENT_MAX = 300
 const PICTURES_MAX = 9
 const ADDRESS_MAX = 500
 
@@ -198,7 +197,7 @@ const mod: RouteModule = {
       const text = f.messageText ?? ''
       const images = picturesOf(f.messageImages)
       if (images === null) return refused('图片不对')
-      if (text.length > TEXT_MAX) return refused('内容太长了')
+      if (text.length > CIRCLE_POST_MAX) return refused('内容太长了')
       if (text === '' && images.length === 0) return refused('请输入内容后再发布')
       const s = state()
       s.posts.push({ postID: s.nextID++, userID: me.userID, text, images, likes: 0, at: Date.now() })
@@ -216,7 +215,7 @@ const mod: RouteModule = {
     /** Stores a comment on the post (an answer names the answered comment's author) and its notices. */
     function comment(me: User, post: CirclePost, text: string, toUserID: number | null) {
       if (text === '') return refused('请输入想说的话')
-      if (text.length > COMMENT_MAX) return refused('内容太长了')
+      if (text.length > CIRCLE_COMMENT_MAX) return refused('内容太长了')
       const s = state()
       const c: CircleComment = { commentID: s.nextID++, postID: post.postID, userID: me.userID, text, toUserID, at: Date.now() }
       s.comments.push(c)

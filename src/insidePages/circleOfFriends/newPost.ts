@@ -1,20 +1,25 @@
 // A new circle post: the text as typed and up to nine pictures, sent once per tap
-// until the reply; every way out reloads the feed.
-import { ref } from 'vue'
+// until the reply. An accepted post goes back to a reloaded feed; a refused one keeps
+// the screen with what was typed and shows the server's words. Every way out reloads
+// the feed.
 import type { PageContext } from '../../shell/page'
+import { ref } from 'vue'
+import { gate } from '../../shell/gate'
 import { offline } from '../../shell/offline'
 import { getUserInfo } from '../../api/users'
 import { setMessage } from '../../api/friend'
 import { reloadFeed } from './circlePages'
 
 export const EMPTY_POST = '请输入内容后再发布'
+/** a refusal that names no reason */
+export const POST_REFUSED = '发布失败'
 
 export function useNewPost(page: PageContext) {
   const { rt } = page
   const text = ref('')
   const images = ref<string[]>([])
   const place = ref(rt.settings.placeholderPlaceName)
-  const posting = ref(false)
+  const sending = gate(page, { once: true })
 
   function start(): void {
     getUserInfo(page.server, {
@@ -31,28 +36,27 @@ export function useNewPost(page: PageContext) {
   }
 
   function publish(): void {
-    if (posting.value) return
     // blanks count as text
     if (text.value === '' && images.value.length === 0) {
-      rt.dialogs.toast(EMPTY_POST)
+      if (!sending.busy.value) rt.dialogs.toast(EMPTY_POST)
       return
     }
-    posting.value = true
-    const failed = offline(page, 'new post')
-    setMessage(page.server, {
-      messageText: text.value,
-      messageImages: [...images.value],
-      // any reply counts as posted
-      onDone() {
-        leave()
-        page.close()
-      },
-      onFail(kind) {
-        posting.value = false
-        failed(kind)
-      },
-    })
+    sending.run((step) =>
+      setMessage(page.server, step.until({
+        messageText: text.value,
+        messageImages: [...images.value],
+        onDone(r) {
+          if (!r.accepted) {
+            rt.dialogs.toast(r.detail || POST_REFUSED)
+            return
+          }
+          leave()
+          page.close()
+        },
+        onFail: offline(page, 'new post'),
+      }, (r) => r.accepted)),
+    )
   }
 
-  return { text, images, place, posting, start, leave, publish }
+  return { text, images, place, posting: sending.busy, start, leave, publish }
 }

@@ -83,17 +83,45 @@ describe('posting', () => {
     expect(f.rt.objectStore.puts[0].key).toMatch(/^lifeshop_\d{14}\.png$/)
   })
 
-  test('a double tap posts once; any reply reloads the feed, not the local users window, and closes the form', async () => {
-    const reply = holdAnswer({ json: { CheckStatus: -1, CheckDetail: '?' } })
+  test('a double tap posts once; an accepted post reloads the feed, not the local users window, and closes the form', async () => {
+    const reply = holdAnswer({ json: { CheckStatus: 1, CheckDetail: '发布成功' } })
     const f = await open(reply.answer)
     await f.w.find('.new-post-text').setValue('一次')
     await f.w.find('.new-post-send').trigger('click')
     await f.w.find('.new-post-send').trigger('click')
+    // while the post is out the back key leaves neither the form nor the feed reloaded
+    f.rt.windows.backKey()
+    expect([f.m.win.state, ...f.reloads()]).toEqual(['shown', 0, 0])
     reply.release()
     await settle()
     expect(f.sent()).toHaveLength(1)
     expect(f.reloads()).toEqual([1, 0])
     expect(f.m.win.state).toBe('closed')
+  })
+
+  test.each([
+    ['with its words', { CheckStatus: -1, CheckDetail: '内容太长了' }, '内容太长了'],
+    ['without words', { CheckStatus: -1, CheckDetail: '' }, '发布失败'],
+    ['in a reply that is no envelope', 'busy', '发布失败'],
+  ])('a refused post %s: the screen, the text and the pictures stay, the feed is not reloaded, and another tap sends again', async (_n, json, said) => {
+    const f = await open({ json })
+    await f.w.find('.new-post-text').setValue('长'.repeat(20))
+    await f.upload('a.png')
+    await f.publish()
+    expect(f.rt.dialogs.toasts).toEqual([said])
+    expect(f.m.win.state).toBe('shown')
+    expect((f.w.find('.new-post-text').element as HTMLTextAreaElement).value).toBe('长'.repeat(20))
+    expect(f.w.findAll('.picture-tile-delete')).toHaveLength(1)
+    expect(f.reloads()).toEqual([0, 0])
+    await f.publish()
+    expect(f.sent()).toHaveLength(2)
+  })
+
+  test('the text field says its limit, the stand-in’s, and counts what is typed', async () => {
+    const f = await open()
+    expect(f.w.find('.new-post-text').attributes('maxlength')).toBe('1000')
+    await f.w.find('.new-post-text').setValue('今天')
+    expect(f.w.find('.new-post-count').text()).toBe('2/1000')
   })
 
   test('a transport failure: "断网了", the text and pictures stay, and another tap sends again', async () => {
