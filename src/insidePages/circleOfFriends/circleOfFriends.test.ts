@@ -159,6 +159,35 @@ describe('likes', () => {
     ])
   })
 
+  test.each([
+    ['refused with its words', { json: { CheckStatus: -1, CheckDetail: '动态不存在' } }, ['动态不存在']],
+    ['refused without words', { json: { CheckStatus: -1 } }, ['点赞失败']],
+    ['lost on the way', { fail: true }, ['断网了']],
+  ] as [string, Answer, string[]][])('a like %s says so and adds nothing', async (_n, answer, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const f = await open(onePage({ ...feedReply(0), messageList: [post(1, { messageLike: '3' })] }))
+    f.rt.net.on('/friend/friend.LikeFriendCircle', answer)
+    await strip(f, 0, '.circle-like')
+    expect(f.rt.dialogs.toasts).toEqual(toasts)
+    expect(f.card(0).find('.circle-likes').text()).toBe('3')
+    vi.mocked(console.warn).mockRestore()
+  })
+
+  test('a like on its way takes no second tap on the same post; another post’s like goes out at once', async () => {
+    const f = await open(onePage(feedReply(2)))
+    const reply = holdAnswer({ json: { CheckStatus: 1 } })
+    f.rt.net.on('/friend/friend.LikeFriendCircle', reply.answer)
+    await strip(f, 0, '.circle-like')
+    await strip(f, 0, '.circle-like')
+    await strip(f, 1, '.circle-like')
+    expect(f.rt.net.to('/friend/friend.LikeFriendCircle').map((r) => r.form.get('friendCircleID'))).toEqual(['101', '102'])
+    reply.release()
+    await settle()
+    expect(f.w.findAll('.circle-likes').map((l) => l.text())).toEqual(['1', '1'])
+    await strip(f, 0, '.circle-like')
+    expect(f.rt.net.to('/friend/friend.LikeFriendCircle')).toHaveLength(3)
+  })
+
   test('no likes and no comments: no box; the first like shows the box with the like row alone', async () => {
     const f = await open(onePage(feedReply(1)))
     expect(f.card(0).find('.circle-box').exists()).toBe(false)
@@ -241,13 +270,31 @@ describe('comments and answers', () => {
     expect(lines(f, 1)).toEqual([])
   })
 
-  test('a reply without messageInfo adds no line and keeps the text', async () => {
-    const f = await openWithWrites(withComments(), { json: { CheckStatus: -1, CheckDetail: '动态不存在' } })
+  test.each([
+    ['refused with its words', { json: { CheckStatus: -1, CheckDetail: '内容太长了' } }, ['内容太长了']],
+    ['without messageInfo or words', { json: { CheckStatus: 1 } }, ['评论失败']],
+    ['lost on the way', { fail: true }, ['断网了']],
+  ] as [string, Answer, string[]][])('a comment %s adds no line, says so, keeps the bar and the text, and another tap sends again', async (_n, answer, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const f = await openWithWrites(withComments(), answer)
     await strip(f, 1, '.circle-comment')
     await type(f, '还在吗')
     await send(f)
+    expect(f.rt.dialogs.toasts).toEqual(toasts)
     expect(f.card(1).find('.circle-box').exists()).toBe(false)
+    expect(f.w.find('.comment-bar').isVisible()).toBe(true)
     expect((f.w.find('.comment-bar-input').element as HTMLInputElement).value).toBe('还在吗')
+    await send(f)
+    expect(f.rt.net.to('/friend/friend.SetEvaluate')).toHaveLength(2)
+    vi.mocked(console.warn).mockRestore()
+  })
+
+  test('the field says its limit, the stand-in’s, and counts what is typed', async () => {
+    const f = await openWithWrites(withComments())
+    await strip(f, 1, '.circle-comment')
+    expect(f.w.find('.comment-bar-input').attributes('maxlength')).toBe('300')
+    await type(f, '不错')
+    expect(f.w.find('.comment-bar-count').text()).toBe('2/300')
   })
 
   test('a tap while a send is on its way sends nothing more', async () => {
@@ -282,6 +329,22 @@ describe('deleting a post', () => {
     expect(f.rt.dialogs.alerts.map((a) => a.message)).toEqual(['不能删除好友的'])
     expect(f.w.findAll('.circle-post')).toHaveLength(2)
     expect(f.m.win.reloads).toBe(0)
+  })
+
+  test('lost on the way: "断网了", the card stays, and another tap sends again; a tap while one is out sends nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const f = await open(onePage(feedReply(2)))
+    const reply = holdAnswer({ fail: true })
+    f.rt.net.on('/friend/friend.DeleteMessage', reply.answer)
+    await strip(f, 0, '.circle-delete')
+    await strip(f, 0, '.circle-delete')
+    reply.release()
+    await settle()
+    expect(f.rt.dialogs.toasts).toEqual(['断网了'])
+    expect(f.w.findAll('.circle-post')).toHaveLength(2)
+    await strip(f, 0, '.circle-delete')
+    expect(f.rt.net.to('/friend/friend.DeleteMessage')).toHaveLength(2)
+    vi.mocked(console.warn).mockRestore()
   })
 
   test('the own post: sent at once with the post id; "确定删除", and once it is closed the feed reloads', async () => {

@@ -7,6 +7,8 @@ import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll, scrollHostOf } from '../../shell/pager'
 import { useOverlay } from '../../shell/overlay'
 import { pictureSrc } from '../../shell/pictures'
+import { gate, type Gate } from '../../shell/gate'
+import { offline } from '../../shell/offline'
 import { getUserInfo } from '../../api/users'
 import { CIRCLE_PAGE, deleteMessage, getPlaceMessageList, likeFriendCircle, setEvaluate, setToEvaluate, type CircleComment, type CirclePost } from '../../api/friend'
 import { sameId } from '../../chat/messages'
@@ -26,6 +28,9 @@ export const EMPTY_TEXT = '请输入想说的话'
 export const OWN_COMMENT = '您不能回复您自己'
 export const NOT_OWN_POST = '不能删除好友的'
 export const DELETED = '确定删除'
+/** a refused comment or like that names no reason */
+export const COMMENT_REFUSED = '评论失败'
+export const LIKE_REFUSED = '点赞失败'
 
 /** The loader line after a page: page 1 with no post, a short page, or a full one. */
 export function loaderAfter(page: number, posts: number, shown: FeedLoader): FeedLoader {
@@ -53,8 +58,17 @@ export function useCircleFeed(page: PageContext, root: Ref<Element | null>, fiel
   const preview = reactive({ shown: false, start: 0 })
   useOverlay(page, toRef(preview, 'shown'))
   let keys = 0
-  let sending = false
-  const busy = new Set<string>()
+  // one send of the bar at a time, whichever its target
+  const sending = gate(page)
+  // one like and one delete of a post at a time
+  const gates = new Map<string, Gate>()
+  const gateOf = (what: 'like' | 'delete', post: FeedPost): Gate => {
+    const name = what + ':' + post.key
+    let g = gates.get(name)
+    // a like loses nothing with the screen: the back key need not wait for it
+    if (!g) gates.set(name, (g = gate(page, { hold: what !== 'like' })))
+    return g
+  }
 
   const pager = loadMoreOnScroll<FeedPost>(page, {
     name: 'circle feed',
@@ -118,20 +132,19 @@ export function useCircleFeed(page: PageContext, root: Ref<Element | null>, fiel
 
   function like(post: FeedPost): void {
     closeStrips()
-    const flight = 'like:' + post.key
-    if (busy.has(flight)) return
-    busy.add(flight)
-    likeFriendCircle(page.server, {
-      friendCircleID: post.id,
-      onDone() {
-        busy.delete(flight)
-        post.likes = post.likes + 1
-      },
-      onFail(kind) {
-        busy.delete(flight)
-        console.warn('circle: like failed:', kind)
-      },
-    })
+    gateOf('like', post).run((step) =>
+      likeFriendCircle(page.server, step.until({
+        friendCircleID: post.id,
+        onDone(w) {
+          if (w.refused) {
+            rt.dialogs.toast(w.detail || LIKE_REFUSED)
+            return
+          }
+          post.likes = post.likes + 1
+        },
+        onFail: offline(page, 'circle: like'),
+      })),
+    )
   }
 
   function openBar(to: BarTarget, placeholder: string): void {
@@ -163,55 +176,50 @@ export function useCircleFeed(page: PageContext, root: Ref<Element | null>, fiel
 
   function send(): void {
     const to = target.value
-    if (!to || sending) return
+    if (!to || sending.busy.value) return
     if (bar.text === '') {
       rt.dialogs.toast(EMPTY_TEXT)
       return
     }
     const text = bar.text
-    sending = true
     const write = to.kind === 'post' ? setEvaluate : setToEvaluate
-    write(page.server, {
-      messageID: to.kind === 'post' ? to.post.id : to.comment.id,
-      messageText: text,
-      onDone(r) {
-        sending = false
-        // a refused write names no comment: no line is added and the text stays
-        if (r.commentID === null) return
-        to.post.commentCount++
-        field.value?.blur()
-        barBlurred()
-        to.post.comments.push({ id: r.commentID, userID: ownID.value ?? '', userName: self.name, toUserName: to.kind === 'comment' ? to.comment.userName : '', text })
-        bar.text = ''
-      },
-      onFail(kind) {
-        sending = false
-        console.warn('circle: comment failed:', kind)
-      },
-    })
+    sending.run((step) =>
+      write(page.server, step.until({
+        messageID: to.kind === 'post' ? to.post.id : to.comment.id,
+        messageText: text,
+        onDone(r) {
+          // a refused write names no comment: no line is added, the text stays and the server says why
+          if (r.commentID === null) {
+            rt.dialogs.toast(r.detail || COMMENT_REFUSED)
+            return
+          }
+          to.post.commentCount++
+          field.value?.blur()
+          barBlurred()
+          to.post.comments.push({ id: r.commentID, userID: ownID.value ?? '', userName: self.name, toUserName: to.kind === 'comment' ? to.comment.userName : '', text })
+          bar.text = ''
+        },
+        onFail: offline(page, 'circle: comment'),
+      })),
+    )
   }
 
   function remove(post: FeedPost): void {
     closeStrips()
-    const flight = 'delete:' + post.key
-    if (busy.has(flight)) return
-    busy.add(flight)
-    deleteMessage(page.server, {
-      messageID: post.id,
-      onDone(w) {
-        busy.delete(flight)
-        if (w.refused) {
-          void rt.dialogs.alert(NOT_OWN_POST)
-          return
-        }
-        void rt.dialogs.alert(DELETED).then(() => page.alive() && rt.windows.reload(page.win))
-      },
-      onFail(kind) {
-        busy.delete(flight)
-        console.warn('circle: delete failed:', kind)
-      },
-    })
+    gateOf('delete', post).run((step) =>
+      deleteMessage(page.server, step.until({
+        messageID: post.id,
+        onDone(w) {
+          if (w.refused) {
+            void rt.dialogs.alert(NOT_OWN_POST)
+            return
+          }
+          void rt.dialogs.alert(DELETED).then(() => page.alive() && rt.windows.reload(page.win))
+        },
+        onFail: offline(page, 'circle: delete'),
+      })),
+    )
   }
 
-  return { defaultImage, ownID, self, posts, loader, openStrip, bar, preview, pictures, pager, showPicture, toggleStrip, like, commentOn, answer, barBlurred, send, remove }
+  return { defaultImage, ownID, self, posts, loader, openStrip, bar, preview, pictures, pager, sending: sending.busy, showPicture, toggleStrip, like, commentOn, answer, barBlurred, send, remove }
 }

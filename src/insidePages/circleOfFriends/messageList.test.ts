@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { Answer } from '../../runtime/testing/net'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import MessageList from './messageList.vue'
 import { notice, noticesReply } from './circleFixture'
 import { FEED_PAGE, NOTICES_PAGE, USERS_PAGE } from './circlePages'
@@ -82,6 +82,29 @@ describe('answering a notice', () => {
     expect(f.w.find('.comment-bar').isVisible()).toBe(false)
     expect((f.w.find('.comment-bar-input').element as HTMLInputElement).value).toBe('')
   })
+
+  test.each([
+    ['refused with its words', { json: { CheckStatus: -1, CheckDetail: '评论不存在' } }, ['评论不存在']],
+    ['refused without words', { json: { CheckStatus: -1 } }, ['回复失败']],
+    ['lost on the way', { fail: true }, ['断网了']],
+  ] as [string, Answer, string[]][])('an answer %s says so and keeps the bar with the text; a tap while it is out sends nothing more', async (_n, answer, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const f = await open()
+    const reply = holdAnswer(answer)
+    f.rt.net.on('/friend/friend.SetToEvaluate', reply.answer)
+    await f.w.findAll('.notice-row')[0].trigger('click')
+    await f.w.find('.comment-bar-input').setValue('谢谢')
+    await f.w.find('.comment-bar-send').trigger('click')
+    await f.w.find('.comment-bar-send').trigger('click')
+    reply.release()
+    await settle()
+    expect(f.rt.net.to('/friend/friend.SetToEvaluate')).toHaveLength(1)
+    expect(f.rt.dialogs.toasts).toEqual(toasts)
+    expect(f.w.find('.comment-bar').isVisible()).toBe(true)
+    expect((f.w.find('.comment-bar-input').element as HTMLInputElement).value).toBe('谢谢')
+    expect(f.w.find('.comment-bar-input').attributes('maxlength')).toBe('300')
+    vi.mocked(console.warn).mockRestore()
+  })
 })
 
 describe('hiding a notice', () => {
@@ -95,6 +118,21 @@ describe('hiding a notice', () => {
     expect(f.rt.net.sent.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([READ])
     await f.tab('.notices-unread')
     expect(f.names()).toEqual(['街坊1', '街坊2'])
+  })
+
+  test('a second tap while the question stands asks no second one', async () => {
+    const f = await open()
+    let choose: (button: number) => void = () => {}
+    const asked = vi.spyOn(f.rt.dialogs, 'confirm').mockImplementation(() => new Promise((r) => (choose = r)))
+    await f.w.findAll('.notice-delete')[0].trigger('click')
+    await f.w.findAll('.notice-delete')[1].trigger('click')
+    await settle()
+    expect(asked).toHaveBeenCalledTimes(1)
+    choose(1)
+    await settle()
+    expect(f.names()).toEqual(['街坊1', '街坊2'])
+    await f.w.findAll('.notice-delete')[1].trigger('click')
+    expect(asked).toHaveBeenCalledTimes(2)
   })
 
   test('"取消" keeps it', async () => {

@@ -3,11 +3,15 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { pictureSrc } from '../../shell/pictures'
+import { gate } from '../../shell/gate'
+import { offline } from '../../shell/offline'
 import { getMyMessageList, readMessage, setToEvaluate, type CircleNotice, type NoticeTab } from '../../api/friend'
 import type { BarHandle } from './feed'
 import { EMPTY_TEXT } from './feed'
 
 export const HIDE_QUESTION = '确认删除该条记录？'
+/** a refused answer that names no reason */
+export const ANSWER_REFUSED = '回复失败'
 
 export interface NoticeRow extends CircleNotice {
   key: number
@@ -23,7 +27,9 @@ export function useNotices(page: PageContext, field: Ref<BarHandle | null>) {
   let keys = 0
   // only the latest load fills the rows
   let loads = 0
-  let sending = false
+  const sending = gate(page)
+  // one question at a time: a second tap does not stack a second one
+  const asking = gate(page, { hold: false })
 
   function load(which: NoticeTab): void {
     const seq = ++loads
@@ -54,35 +60,46 @@ export function useNotices(page: PageContext, field: Ref<BarHandle | null>) {
 
   function send(): void {
     const row = target.value
-    if (!row || sending) return
+    if (!row || sending.busy.value) return
     if (bar.text === '') {
       rt.dialogs.toast(EMPTY_TEXT)
       return
     }
-    sending = true
-    setToEvaluate(page.server, {
-      messageID: row.messageID,
-      messageText: bar.text,
-      onDone() {
-        sending = false
-        field.value?.blur()
-        barBlurred()
-        bar.text = ''
-      },
-      onFail(kind) {
-        sending = false
-        console.warn('notices: answer failed:', kind)
-      },
-    })
+    sending.run((step) =>
+      setToEvaluate(page.server, step.until({
+        messageID: row.messageID,
+        messageText: bar.text,
+        onDone(r) {
+          // the reply is not read but for a refusal: then the text stays and the server says why
+          if (r.refused) {
+            rt.dialogs.toast(r.detail || ANSWER_REFUSED)
+            return
+          }
+          field.value?.blur()
+          barBlurred()
+          bar.text = ''
+        },
+        onFail: offline(page, 'notices: answer'),
+      })),
+    )
   }
 
-  /** "确认" hides the row until its tab loads again; "取消" keeps it (the caller closes its swipe). */
-  async function hide(row: NoticeRow): Promise<boolean> {
+  /**
+   * "确认" hides the row until its tab loads again; "取消" keeps it (the caller closes its
+   * swipe). Null: a question is already open, and this tap changed nothing.
+   */
+  async function hide(row: NoticeRow): Promise<boolean | null> {
+    let hidden: Promise<boolean> | null = null
+    asking.run(() => (hidden = ask(row)))
+    return hidden ?? null
+  }
+
+  async function ask(row: NoticeRow): Promise<boolean> {
     const i = await rt.dialogs.confirm(HIDE_QUESTION, undefined, ['确认', '取消'])
     if (!page.alive() || i !== 0) return false
     rows.value = rows.value.filter((r) => r !== row && r.key !== row.key)
     return true
   }
 
-  return { tab, rows, bar, load, answer, barBlurred, send, hide }
+  return { tab, rows, bar, sending: sending.busy, load, answer, barBlurred, send, hide }
 }
