@@ -99,7 +99,8 @@ export interface Dialogs {
   alert(message: string, title?: string, button?: string): Promise<void>
   /** resolves with the index of the tapped button (0 first) */
   confirm(message: string, title?: string, buttons?: string[]): Promise<number>
-  prompt(message: string, title?: string, opts?: { placeholder?: string; masked?: boolean; buttons?: string[] }): Promise<PromptResult>
+  /** `value`: the text the field opens with (what the user typed the time before) */
+  prompt(message: string, title?: string, opts?: { placeholder?: string; masked?: boolean; buttons?: string[]; value?: string }): Promise<PromptResult>
   /** resolves with the index of the chosen entry (0 first), or -1 for cancel */
   actionSheet(title: string, cancel: string, buttons: string[]): Promise<number>
   showWaiting(text?: string): { close(): void }

@@ -26,3 +26,12 @@ test('the back key closes the action sheet as a cancel', async () => {
   expect(overlays.closeTop()).toBe(true)
   expect(await answer).toBe(-1)
 })
+
+test('a prompt opens with the text it is given, and "确定" answers it as it stands', async () => {
+  const answer = vantDialogs(overlayStack()).prompt('评价', '提示', { placeholder: '请输入评价', value: '上次写的' })
+  await flushPromises()
+  const input = document.querySelector('.rt-prompt-input') as HTMLInputElement
+  expect(input.value).toBe('上次写的')
+  ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+  expect(await answer).toEqual({ index: 0, value: '上次写的' })
+})

@@ -122,7 +122,9 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
     },
     prompt(message, title, opts = {}) {
       const buttons = opts.buttons ?? ['确定', '取消']
-      const value = ref('')
+      const value = ref(opts.value ?? '')
+      // only typing counts for the press guard, not the text the field opened with
+      let typed = false
       return dialog(
         {
           title,
@@ -140,14 +142,17 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
                 'aria-label': String(message || title || opts.placeholder || ''),
                 autocomplete: opts.masked ? 'off' : undefined,
                 value: value.value,
-                onInput: (e: Event) => (value.value = (e.target as HTMLInputElement).value),
+                onInput: (e: Event) => {
+                  typed = true
+                  value.value = (e.target as HTMLInputElement).value
+                },
               }),
             ]),
         },
         buttons.length > 1 ? 1 : 0,
         // dismissed without a button: no answer, whatever was typed
         -1,
-        () => value.value !== '',
+        () => typed,
       ).then((index): PromptResult => ({ index, value: index < 0 ? '' : value.value }))
     },
     actionSheet(title, cancel, buttons) {
