@@ -4,6 +4,8 @@ import { ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { KEY, WIN } from '../../shell/keys'
 import { next, openWithExtras } from '../../shell/windows'
+import { gate } from '../../shell/gate'
+import { offline } from '../../shell/offline'
 import { getSecondDetail, setEvaluate, type GoodsComment, type GoodsDetail } from '../../api/second'
 import { getUserInfo } from '../../api/users'
 
@@ -31,7 +33,10 @@ export function useGoodsDetail(page: PageContext) {
   const loading = ref(true)
   /** the signed-in user as a new comment shows it */
   const me = { name: '', avatar: '' }
-  let prompting = false
+  // from the tap on "留言" to the comment's outcome, one at a time
+  const commenting = gate(page)
+  /** a comment that did not get through, offered again by the next prompt */
+  let draft = ''
 
   function load(): void {
     getSecondDetail(page.server, {
@@ -68,26 +73,36 @@ export function useGoodsDetail(page: PageContext) {
     liked.value = !liked.value
   }
 
-  /** "留言": the prompt, then the text exactly as typed, empty too. */
-  async function comment(): Promise<void> {
-    if (prompting) return
-    prompting = true
-    const answer = await rt.dialogs.prompt('评价', '提示', { placeholder: '请输入评价', buttons: ['确定', '取消'] })
-    prompting = false
-    if (!page.alive() || answer.index !== 0) return
-    const text = answer.value
-    setEvaluate(page.server, {
-      saleID: goodsID,
-      evaluateText: text,
-      onDone(w) {
-        // a comment the server refused is not shown as made
-        if (w.refused) {
-          rt.dialogs.toast(w.detail || '留言失败')
-          return
-        }
-        comments.value.push({ text, name: me.name, avatar: me.avatar })
-      },
-      onFail: (kind) => console.warn('comment failed:', kind),
+  /**
+   * "留言": the prompt, then the text exactly as typed, empty too. A comment refused or
+   * lost on the way says so, and the next prompt opens with its text.
+   */
+  function comment(): void {
+    commenting.run(async (step) => {
+      const answer = await rt.dialogs.prompt('评价', '提示', { placeholder: '请输入评价', buttons: ['确定', '取消'], value: draft })
+      if (!page.alive() || answer.index !== 0) return
+      const text = answer.value
+      draft = text
+      await new Promise<void>((settled) =>
+        setEvaluate(page.server, step.until({
+          saleID: goodsID,
+          evaluateText: text,
+          onDone(w) {
+            settled()
+            // a comment the server refused is not shown as made
+            if (w.refused) {
+              rt.dialogs.toast(w.detail || '留言失败')
+              return
+            }
+            draft = ''
+            comments.value.push({ text, name: me.name, avatar: me.avatar })
+          },
+          onFail(kind) {
+            settled()
+            offline(page, 'goods comment')(kind)
+          },
+        })),
+      )
     })
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
-import type { Answer } from '../../runtime/testing/net'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import type { PromptResult } from '../../runtime/ports'
 import Detail from './productDetail.vue'
 import defaultAvatar from '../../assets/avatar-default.svg'
@@ -109,7 +109,7 @@ describe('commenting', () => {
     rt.dialogs.promptAnswers.push({ index: 0, value: text })
     await m.wrapper.find('.goods-comment-btn').trigger('click')
     await flushPromises()
-    expect(rt.dialogs.prompts).toEqual([{ message: '评价', title: '提示', opts: { placeholder: '请输入评价', buttons: ['确定', '取消'] } }])
+    expect(rt.dialogs.prompts).toEqual([{ message: '评价', title: '提示', opts: { placeholder: '请输入评价', buttons: ['确定', '取消'], value: '' } }])
     expect(rt.net.to(EVALUATE).map((r) => r.body)).toEqual([`saleID=17&evaluateText=${encodeURIComponent(text)}`])
     expect(comments(m).at(-1)).toEqual(['李记面馆', text, 'http://s/me.png'])
     expect(comments(m)).toHaveLength(3)
@@ -117,10 +117,10 @@ describe('commenting', () => {
   })
 
   test.each([
-    ['cancel', { index: 1, value: 'x' }, null, [], 0],
-    ['a transport failure', { index: 0, value: 'x' }, { fail: true } as const, [], 1],
-    ['a refusal', { index: 0, value: 'x' }, { json: { CheckStatus: -1, CheckDetail: '请先登录' } }, ['请先登录'], 1],
-  ])('%s adds no comment', async (_n, answer, reply, toasts, sent) => {
+    ['cancel', { index: 1, value: 'x' }, null, [], 0, ''],
+    ['a transport failure', { index: 0, value: 'x' }, { fail: true } as const, ['断网了'], 1, 'x'],
+    ['a refusal', { index: 0, value: 'x' }, { json: { CheckStatus: -1, CheckDetail: '请先登录' } }, ['请先登录'], 1, 'x'],
+  ])('%s adds no comment; the next prompt opens with what was kept', async (_n, answer, reply, toasts, sent, kept) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const rt = createTestRuntime()
     if (reply) rt.net.on(EVALUATE, reply)
@@ -131,7 +131,26 @@ describe('commenting', () => {
     expect(comments(m)).toHaveLength(2)
     expect(rt.net.to(EVALUATE)).toHaveLength(sent)
     expect(rt.dialogs.toasts).toEqual(toasts)
+    rt.dialogs.promptAnswers.push({ index: 1, value: '' })
+    await m.wrapper.find('.goods-comment-btn').trigger('click')
+    await flushPromises()
+    expect(rt.dialogs.prompts.map((p) => (p.opts as { value?: string }).value)).toEqual(['', kept])
     warn.mockRestore()
+  })
+
+  test('a second tap while the comment is on its way opens no prompt', async () => {
+    const rt = createTestRuntime()
+    const reply = holdAnswer({ json: { CheckStatus: 1 } })
+    rt.net.on(EVALUATE, reply.answer)
+    const m = await open(rt)
+    rt.dialogs.promptAnswers.push({ index: 0, value: '在吗' })
+    await m.wrapper.find('.goods-comment-btn').trigger('click')
+    await flushPromises()
+    await m.wrapper.find('.goods-comment-btn').trigger('click')
+    expect(rt.dialogs.prompts).toHaveLength(1)
+    reply.release()
+    await flushPromises()
+    expect(comments(m)).toHaveLength(3)
   })
 
   test('a second tap while the prompt is up opens no second prompt', async () => {

@@ -1,8 +1,11 @@
 // The publish form's state and its one request: checks in a fixed order, one
-// publish at a time, and after the reply an emptied form that keeps its category.
+// publish at a time, and after an accepted reply an emptied form that keeps its
+// category; a refusal or a lost request keeps everything and says so.
 import { reactive, ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { formRefuses } from '../../shell/forms'
+import { gate } from '../../shell/gate'
+import { offline } from '../../shell/offline'
 import { setSecondItem } from '../../api/second'
 import { getProductTypes, type ProductType } from '../../api/stores'
 import { getUserInfo } from '../../api/users'
@@ -32,7 +35,7 @@ export function usePublish(page: PageContext) {
   const category = reactive({ text: '', id: '' })
   const categories = ref<ProductType[] | null>(null)
   const place = ref('')
-  const publishing = ref(false)
+  const sending = gate(page)
 
   function start(): void {
     getProductTypes(page.server, {
@@ -60,7 +63,7 @@ export function usePublish(page: PageContext) {
 
   /** "确认发布": ignored while a publish is on its way, so a double tap sends one. */
   function publish(formEl: HTMLElement | null): void {
-    if (publishing.value) return
+    if (sending.busy.value) return
     if (formRefuses(page, formEl, [
       [form.title === '', '请填写标题'],
       [form.price === '', '请填写价格'],
@@ -68,31 +71,28 @@ export function usePublish(page: PageContext) {
       [category.text === '', '请选择商品分类'],
     ]))
       return
-    publishing.value = true
-    setSecondItem(page.server, {
-      secondTitle: form.title,
-      secondText: form.desc,
-      secondImages: [...images.value],
-      secondPrice: form.price,
-      secondOldPrice: form.oldPrice,
-      secondSendPrice: form.sendPrice,
-      secondType: category.id,
-      onDone(w) {
-        publishing.value = false
-        // a refusal keeps what was typed for another try
-        if (w.refused) {
-          rt.dialogs.toast(w.detail || '发布失败')
-          return
-        }
-        reset()
-        rt.dialogs.toast('发布成功')
-      },
-      onFail(kind) {
-        publishing.value = false
-        console.warn('publish failed:', kind)
-      },
-    })
+    sending.run((step) =>
+      setSecondItem(page.server, step.until({
+        secondTitle: form.title,
+        secondText: form.desc,
+        secondImages: [...images.value],
+        secondPrice: form.price,
+        secondOldPrice: form.oldPrice,
+        secondSendPrice: form.sendPrice,
+        secondType: category.id,
+        onDone(w) {
+          // a refusal keeps what was typed for another try
+          if (w.refused) {
+            rt.dialogs.toast(w.detail || '发布失败')
+            return
+          }
+          reset()
+          rt.dialogs.toast('发布成功')
+        },
+        onFail: offline(page, 'goods publishing'),
+      })),
+    )
   }
 
-  return { form, images, category, categories, place, publishing, start, pickCategory, publish }
+  return { form, images, category, categories, place, publishing: sending.busy, start, pickCategory, publish }
 }

@@ -121,7 +121,7 @@ describe('publish form', () => {
   })
 
   test.each([
-    ['a transport failure keeps everything without a message', { fail: true } as const, []],
+    ['a transport failure keeps everything and says 断网了', { fail: true } as const, ['断网了']],
     ['a refusal keeps everything and says why', { json: { CheckStatus: -1, CheckDetail: '请先登录' } }, ['请先登录']],
   ])('%s; another tap sends again', async (_n, answer, toasts) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
