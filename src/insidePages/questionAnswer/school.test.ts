@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import School from './infoSystemNew.vue'
 import { likedCount } from './school'
 import avatarDefault from '../../assets/avatar-default.svg'
@@ -127,27 +128,54 @@ describe('likes', () => {
     ['7.9', '8'],
     ['', '1'],
     ['很多', '1'],
-  ])('a like on %j shows %j at once, sends the id, and keeps it after a failure', async (count, want) => {
+  ])('a like on %j shows %j at once, sends the id, and keeps it once answered', async (count, want) => {
     const rt = createTestRuntime()
     serve(rt, 1, { rows: (i) => question(i, { questionGoodNum: count }) })
-    rt.net.on(LIKE, { fail: true })
+    const reply = holdAnswer({ json: { CheckStatus: 1 } })
+    rt.net.on(LIKE, reply.answer)
     const m = await open(rt)
     await added()
     await m.wrapper.find('.school-like').trigger('click')
     expect(m.wrapper.find('.school-like-count').text()).toBe(want + '赞')
+    reply.release()
     await settle()
     expect(rt.net.to(LIKE).map((r) => r.body)).toEqual(['questionID=1&crossDomain=true'])
     expect(m.wrapper.find('.school-like-count').text()).toBe(want + '赞')
   })
 
-  test('every tap likes again', async () => {
+  test.each([
+    ['lost on the way', { fail: true }, '断网了'],
+    ['refused', { json: { CheckStatus: -1, CheckDetail: '问题不存在' } }, '问题不存在'],
+  ] as [string, Answer, string][])('a like %s says so and takes its 1 back', async (_n, answer, said) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const rt = createTestRuntime()
+    serve(rt, 1, { rows: (i) => question(i, { questionGoodNum: '7' }) })
+    rt.net.on(LIKE, answer)
+    const m = await open(rt)
+    await added()
+    await m.wrapper.find('.school-like').trigger('click')
+    await settle()
+    expect(rt.dialogs.toasts).toEqual([said])
+    expect(m.wrapper.find('.school-like-count').text()).toBe('7赞')
+    vi.mocked(console.warn).mockRestore()
+  })
+
+  test('a tap while the like is on its way is ignored; once it is answered the next tap likes again', async () => {
     const rt = createTestRuntime()
     serve(rt, 1)
+    const reply = holdAnswer({ json: { CheckStatus: 1 } })
+    rt.net.on(LIKE, reply.answer)
     const m = await open(rt)
     await added()
     for (let i = 0; i < 3; i++) await m.wrapper.find('.school-like').trigger('click')
-    expect(m.wrapper.find('.school-like-count').text()).toBe('10赞')
-    expect(rt.net.to(LIKE)).toHaveLength(3)
+    expect(m.wrapper.find('.school-like-count').text()).toBe('8赞')
+    expect(rt.net.to(LIKE)).toHaveLength(1)
+    reply.release()
+    await settle()
+    rt.net.on(LIKE, { json: { CheckStatus: 1 } })
+    await m.wrapper.find('.school-like').trigger('click')
+    expect(m.wrapper.find('.school-like-count').text()).toBe('9赞')
+    expect(rt.net.to(LIKE)).toHaveLength(2)
   })
 
   test.each([

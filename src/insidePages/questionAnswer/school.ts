@@ -5,6 +5,8 @@ import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll } from '../../shell/pager'
 import { next } from '../../shell/windows'
 import { WIN } from '../../shell/keys'
+import { gate, type Gate } from '../../shell/gate'
+import { offline } from '../../shell/offline'
 import { getHostQuestionList, getQuestionList, setLikeQuestion, QUESTION_PAGE, type HotQuestionItem, type QuestionItem } from '../../api/question'
 
 /** A page's cards are added this long after its reply; until then the page is in progress. */
@@ -54,13 +56,34 @@ export function useSchool(page: PageContext) {
 
   const watch = (root: Ref<Element | null>) => pager.watch(root.value, 'window')
 
-  /** Shows one more like at once and sends it; every tap counts, whatever the reply. */
+  // one like of a question at a time; a like loses nothing with the screen
+  const likes = new WeakMap<QuestionItem, Gate>()
+
+  /**
+   * Shows one more like at once and sends it; the next tap likes again once this one
+   * is answered. A like refused or lost on the way says so and takes its 1 back.
+   */
   function like(q: QuestionItem): void {
-    q.questionGoodNum = likedCount(q.questionGoodNum)
-    setLikeQuestion(page.server, {
-      questionID: q.questionID,
-      onDone: () => {},
-      onFail: (kind) => console.warn('school: like failed:', kind),
+    let g = likes.get(q)
+    if (!g) likes.set(q, (g = gate(page, { hold: false })))
+    g.run((step) => {
+      const before = q.questionGoodNum
+      const shown = (q.questionGoodNum = likedCount(before))
+      const takeBack = () => {
+        if (q.questionGoodNum === shown) q.questionGoodNum = before
+      }
+      setLikeQuestion(page.server, step.until({
+        questionID: q.questionID,
+        onDone(w) {
+          if (!w.refused) return
+          takeBack()
+          page.rt.dialogs.toast(w.detail || '点赞失败')
+        },
+        onFail(kind) {
+          takeBack()
+          offline(page, 'school: like')(kind)
+        },
+      }))
     })
   }
 
