@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { STICKERS, isStickerPath, pictureSize, typeLook } from './composer'
-import { avatarSrc, messagePictureSrc } from './chatPictures'
+import { listedAvatarSrc, messagePictureSrc, peerAvatarSrc } from './chatPictures'
 
 describe('the size a picture is sent at', () => {
   test.each([
@@ -41,8 +41,10 @@ describe('picture addresses from peers and the server', () => {
   test.each([
     ['a PNG data URL', png, png],
     ['a sticker', 'face/hello.gif', 'face/hello.gif'],
-    ['a web address', 'https://img.example.cn/a.png', 'https://img.example.cn/a.png'],
-    ['a plain http address', 'http://127.0.0.1:9002/k.png?imageView2/1/w/200/h/200', 'http://127.0.0.1:9002/k.png?imageView2/1/w/200/h/200'],
+    // drawing these would ask someone: a stranger, or the app server with the login
+    ['a web address', 'https://img.example.cn/a.png', ''],
+    ['an address of the app server', 'http://127.0.0.1:9000/chat/chat.GetChatHistory?countPerPage=15&currentPage=1&chatUserID=1', ''],
+    ['another data picture', 'data:image/svg+xml,<svg/>', ''],
     ['a path of the app’s own origin', '/chat/chat.DeleteFriend?chatID=10001', ''],
     ['a relative path', '../users/user.GetUserInfo', ''],
     ['an unknown sticker', 'face/evil.gif', ''],
@@ -58,9 +60,34 @@ describe('picture addresses from peers and the server', () => {
     expect(messagePictureSrc(address)).toBe(shown)
   })
 
-  test('an avatar that may not show falls back on the default', () => {
-    expect(avatarSrc('/users/user.Logout', 'http://img.test/default.png')).toBe('http://img.test/default.png')
-    expect(avatarSrc('https://img.test/me.png', 'http://img.test/default.png')).toBe('https://img.test/me.png')
-    expect(avatarSrc('images/avatar.jpg', 'http://img.test/default.png')).toBe('http://img.test/default.png')
+  const bases = { domain: 'http://store.test:9002', defaultAvatarUrl: 'http://app.test/demo/avatar.png', defaultImageUrl: 'http://app.test/demo/default.png' }
+  const DEFAULT = bases.defaultAvatarUrl
+  test.each([
+    ['an object-store picture', 'http://store.test:9002/k.png?imageView2/1/w/200/h/200/q/75|imageslim', 'http://store.test:9002/k.png?imageView2/1/w/200/h/200/q/75|imageslim'],
+    ['the default avatar', DEFAULT, DEFAULT],
+    ['the placeholder picture', bases.defaultImageUrl, bases.defaultImageUrl],
+    ['the chat’s placeholder head', 'images/avatar.jpg', DEFAULT],
+    ['another path of the placeholders’ host', 'http://app.test/chat/chat.GetChatList', DEFAULT],
+    ['a stranger’s address', 'https://tracker.example/p.gif?who=me', DEFAULT],
+    ['the store’s host on another port', 'http://store.test:9003/k.png', DEFAULT],
+    ['a name before the store’s host', 'http://store.test:9002@evil.example/k.png', DEFAULT],
+    ['a same-origin path', '/users/user.Logout', DEFAULT],
+    ['a data picture', 'data:image/png;base64,AA', DEFAULT],
+    ['nothing', '', DEFAULT],
+    ['no text', 7, DEFAULT],
+  ])('a peer’s avatar: %s shows as %j', (_n, head, shown) => {
+    expect(peerAvatarSrc(head, bases)).toBe(shown)
+  })
+
+  test('under a store base with a folder, only that folder counts, after ".." is resolved', () => {
+    const b = { ...bases, domain: 'https://cdn.test/bucket' }
+    expect(peerAvatarSrc('https://cdn.test/bucket/a.png', b)).toBe('https://cdn.test/bucket/a.png')
+    for (const h of ['https://cdn.test/bucket/../other/a.png', 'https://cdn.test/bucketeer/a.png']) expect(peerAvatarSrc(h, b)).toBe(DEFAULT)
+  })
+
+  test('an avatar the server lists that may not show falls back on the default', () => {
+    expect(listedAvatarSrc('/users/user.Logout', 'http://img.test/default.png')).toBe('http://img.test/default.png')
+    expect(listedAvatarSrc('https://img.test/me.png', 'http://img.test/default.png')).toBe('https://img.test/me.png')
+    expect(listedAvatarSrc('images/avatar.jpg', 'http://img.test/default.png')).toBe('http://img.test/default.png')
   })
 })

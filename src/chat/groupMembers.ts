@@ -22,7 +22,7 @@ import {
 } from '../api/chat'
 import { REFRESH, displayName, userChannel } from './messages'
 import { chatTime } from './rows'
-import { avatarSrc } from './chatPictures'
+import { listedAvatarSrc } from './chatPictures'
 
 export interface CandidateRow {
   id: string
@@ -34,14 +34,14 @@ export interface CandidateRow {
 export function candidateRows(list: ChatList, leaveOut: readonly string[], defaultAvatar: string): CandidateRow[] {
   return list.users
     .filter((u) => u.userID !== '' && !leaveOut.includes(u.userID))
-    .map((u) => ({ id: u.userID, userName: displayName(u.userID, u.userName), userHead: avatarSrc(u.userHead, defaultAvatar) }))
+    .map((u) => ({ id: u.userID, userName: displayName(u.userID, u.userName), userHead: listedAvatarSrc(u.userHead, defaultAvatar) }))
 }
 
 /** A found user goes at the end, unless a row has its id already. */
 export function withFound(rows: CandidateRow[], u: FoundUser, defaultAvatar: string): CandidateRow[] {
   const id = String(u.userID)
   if (rows.some((r) => r.id === id)) return rows
-  return [...rows, { id, userName: displayName(id, u.userName), userHead: avatarSrc(u.userHeaderIMG, defaultAvatar) }]
+  return [...rows, { id, userName: displayName(id, u.userName), userHead: listedAvatarSrc(u.userHeaderIMG, defaultAvatar) }]
 }
 
 /** Ticking appends the id, unticking removes it: the chosen list keeps the order of the last ticks. */
@@ -67,7 +67,7 @@ export function memberRows(members: GroupMember[], defaultAvatar: string): Membe
     return {
       id: m.userID,
       name: displayName(m.userID, m.userName),
-      head: avatarSrc(m.userHeaderIMG, defaultAvatar),
+      head: listedAvatarSrc(m.userHeaderIMG, defaultAvatar),
       label: memberLabel(m),
       time: t ? t + '入群' : '',
     }

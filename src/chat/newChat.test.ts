@@ -206,13 +206,20 @@ describe('receiving', () => {
     expect(rt.notifications.shown).toEqual([])
   })
 
-  test('a sticker from the peer shows as a picture, a bad address not at all', async () => {
+  test('a sticker from the peer shows as a picture; a web address or a script not at all, nor a head off the picture bases', async () => {
     const w = await open()
-    rt.pubsub.deliver(String(ME), peerMsg({ type: 'image', content: 'face/hello.gif' }))
-    rt.pubsub.deliver(String(ME), peerMsg({ type: 'image', content: 'javascript:alert(1)' }))
+    rt.pubsub.deliver(String(ME), peerMsg({ type: 'image', content: 'face/hello.gif', sendUserHead: 'http://img.test/head.png' }))
+    rt.pubsub.deliver(String(ME), peerMsg({ type: 'image', content: 'http://app.test/chat/chat.GetChatHistory?currentPage=1', sendUserHead: 'https://tracker.example/p.gif' }))
+    rt.pubsub.deliver(String(ME), peerMsg({ type: 'image', content: 'javascript:alert(1)', sendUserHead: '/users/user.Logout' }))
     await flushPromises()
     const pics = w.wrapper.findAll('.chat-picture')
-    expect(pics.map((p) => p.attributes('src') ?? '')).toEqual(['face/hello.gif', ''])
+    expect(pics.map((p) => p.attributes('src') ?? '')).toEqual(['face/hello.gif', '', ''])
+    const heads = bubbles(w).slice(-3).map((b) => b.find('.chat-msg-head').attributes('src'))
+    expect(heads[0]).toBe('http://img.test/head.png')
+    expect(heads.slice(1).every((h) => h !== undefined && !/tracker|Logout/.test(h))).toBe(true)
+    // only a picture that is drawn opens in the viewer
+    await pics[1].trigger('click')
+    expect(w.wrapper.find('.chat-viewer').exists() && w.wrapper.find('.chat-viewer').isVisible()).toBe(false)
   })
 
   test('a reload subscribes afresh without doubling', async () => {

@@ -18,7 +18,7 @@ import {
   type RedPackType,
   type SentRedPack,
 } from '../api/chat'
-import { avatarSrc } from './chatPictures'
+import { listedAvatarSrc } from './chatPictures'
 import type { ChatMessage } from './messages'
 import type { SendOutcome } from './conversation'
 import packagedSenderHead from '../assets/redpack-sender.svg'
@@ -72,7 +72,7 @@ export function shareText(r: Pick<RedPackRecord, 'red_pack_count' | 'red_pack_nu
 /** The sender's picture on the details layer: the record's, else the packaged one. */
 export const RED_PACK_HEAD = 'images/beautifulgirl.jpg'
 export function senderHeadSrc(head: string): string {
-  return head === RED_PACK_HEAD ? packagedSenderHead : avatarSrc(head, packagedSenderHead)
+  return head === RED_PACK_HEAD ? packagedSenderHead : listedAvatarSrc(head, packagedSenderHead)
 }
 
 export const RECEIVED_TEXT = '红包领取成功，已存入钱包'
