@@ -39,7 +39,8 @@ const message = (sender: number | string, content: string, extra: Record<string,
 describe('the title', () => {
   test.each([
     [['邻里', 3], '邻里 (3人)', '邻里'],
-    [['', 1], ' (1人)', ''],
+    [['', 1], '群聊 (1人)', '群聊'],
+    [['  ', 2], '群聊 (2人)', '群聊'],
   ] as const)('the member count gives %j → %j', ([name, n], shown, back) => {
     expect(groupTitle(name, n)).toBe(shown)
     expect(nameOfTitle(shown)).toBe(back)

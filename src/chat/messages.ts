@@ -5,8 +5,12 @@ import { isChatId, plainText as asText, sameId, type ChatHistoryRecord, type Cha
 
 export { sameId, userChannel, groupChannel } from '../api/chat'
 
+/** What a group without a name is called, in the conversation list and in its conversation alike. */
+export const UNNAMED_GROUP = '群聊'
+export const groupDisplayName = (name: string): string => (name.trim() !== '' ? name : UNNAMED_GROUP)
+
 /** The title of a group conversation: the name, a blank and the member count. */
-export const groupTitle = (name: string, count: number): string => `${name} (${count}人)`
+export const groupTitle = (name: string, count: number): string => `${groupDisplayName(name)} (${count}人)`
 /** A rename's title, as the record carries it: the new name directly followed by the count. */
 export const renamedTitle = (name: string, count: number): string => `${name}(${count}人)`
 /** The group name inside a title of either form. */

@@ -27,7 +27,7 @@ describe('conversation list', () => {
           { chat_from_user_id: 10003, userName: '', userHeaderIMG: '', chat_text: '{"sender":10003,"type":"image","content":"x"}', count: 2, updatedAt: 0 },
           { chat_from_user_id: 10002, userName: '李记面馆', userHeaderIMG: 'http://img/a.png', chat_text: 'not json', count: 0 },
         ],
-        resultList: [{ group_id: 10003, group_name: '街坊邻里群', lasttext: '{"sender":1,"type":"text","content":"<i>hi</i>"}' }],
+        resultList: [{ group_id: 10003, group_name: '街坊邻里群', lasttext: '{"sender":1,"type":"text","content":"<i>hi</i>"}' }, { group_id: 8, group_name: '' }],
       }),
       pics,
     )
@@ -35,7 +35,11 @@ describe('conversation list', () => {
       ['用户10003', 'default.svg', 2, '[图片]'],
       ['李记面馆', 'http://img/a.png', 0, ''],
     ])
-    expect(groups).toEqual([{ type: 2, id: '10003', userName: '街坊邻里群', userHead: 'group.svg', chatTime: '', lasttext: expect.anything(), count: 0 }])
+    expect(groups).toEqual([
+      { type: 2, id: '10003', userName: '街坊邻里群', userHead: 'group.svg', chatTime: '', lasttext: expect.anything(), count: 0 },
+      // as its conversation's title calls it
+      { type: 2, id: '8', userName: '群聊', userHead: 'group.svg', chatTime: '', lasttext: null, count: 0 },
+    ])
     expect(previewOf(groups[0].lasttext)).toBe('<i>hi</i>')
     expect(chatRows(readChatList({}), pics)).toEqual({ users: [], groups: [] })
   })

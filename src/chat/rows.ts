@@ -1,6 +1,6 @@
 // The conversation list's rows: what each shows, their time text and their order.
 import type { ChatList } from '../api/chat'
-import { displayName, parseChatMessage, type ChatMessage } from './messages'
+import { displayName, groupDisplayName, parseChatMessage, type ChatMessage } from './messages'
 import { pictureSrc } from '../shell/pictures'
 
 export interface ChatRow {
@@ -68,7 +68,7 @@ export function chatRows(list: ChatList, pics: RowPictures): { users: ChatRow[];
   const groups: ChatRow[] = list.groups.map((e) => ({
     type: 2,
     id: e.groupID,
-    userName: e.groupName,
+    userName: groupDisplayName(e.groupName),
     userHead: pics.group,
     chatTime: chatTime(e.updatedAt),
     lasttext: parseChatMessage(e.lastText),
