@@ -7,6 +7,8 @@ import { fireInto, openWithExtras, pageInit } from '../shell/windows'
 import { WIN } from '../shell/keys'
 import { openPageClient, type PubSubClient } from '../runtime/pubsub'
 import { loadMoreOnScroll } from '../shell/pager'
+import { gate } from '../shell/gate'
+import { offline } from '../shell/offline'
 import { getUserInfo } from '../api/users'
 import {
   HISTORY_PAGE,
@@ -24,6 +26,7 @@ import {
   displayName,
   encodeLineBreaks,
   groupChannel,
+  groupDisplayName,
   groupTitle,
   isBlank,
   nameOfTitle,
@@ -46,6 +49,8 @@ import { voiceWriter, type VoiceWriter } from './voices'
 
 export const LOADING_TEXT = '正在获取聊天记录'
 export const END_TEXT = '已经没有了~'
+/** the reason a message shows as not sent when the server was not reached */
+export const OFFLINE_TEXT = '断网了'
 
 /**
  * A history page as shown messages, one record after another. With `cache` (the first
@@ -71,6 +76,8 @@ export async function takeInPage(records: ChatHistoryRecord[], cache: VoiceCache
 export interface ListedMessage {
   key: number
   m: ShownMessage
+  /** an own message that was not stored: why ('' when nobody said) */
+  unsent?: string
 }
 
 /** What the screen does with its scrolling list. */
@@ -79,6 +86,8 @@ export interface ConversationView {
   toEnd(): void
   /** `change` puts messages above; what the user reads stays where it is */
   keepPosition(change: () => void): void
+  /** a typed text that was not sent goes back where it was typed */
+  restore?(typed: string): void
 }
 
 export type ConversationKind = 'one' | 'group'
@@ -174,19 +183,21 @@ export function useConversation(page: PageContext, view: ConversationView, kind:
   /**
    * Sends a message: one-to-one it shows once stored and is then published on the peer's
    * channel; in a group it shows at once and is published on the group channel once the
-   * server has answered. With `outcome` the caller hears what became of it and a refusal
+   * server has taken it. With `outcome` the caller hears what became of it and a refusal
    * shows nothing here; in a group a message that was not stored is then taken off the list.
+   * `unsent` runs when the message was not stored, after what the screen shows of it.
    */
-  function send(msg: ChatMessage, outcome?: SendOutcome) {
+  function send(msg: ChatMessage, outcome?: SendOutcome, unsent?: () => void) {
     if (own.id === null) {
       outcome?.lost('')
+      unsent?.()
       return
     }
-    if (group) sendInGroup(msg, own.id, outcome)
-    else sendToPeer(msg, own.id, outcome)
+    if (group) sendInGroup(msg, own.id, outcome, unsent)
+    else sendToPeer(msg, own.id, outcome, unsent)
   }
 
-  function sendToPeer(msg: ChatMessage, ownID: ChatId, outcome?: SendOutcome) {
+  function sendToPeer(msg: ChatMessage, ownID: ChatId, outcome?: SendOutcome, unsent?: () => void) {
     const full: ChatMessage = { ...msg, sendUser: ownID, sendUserHead: own.head, reseveUser: peer.userID }
     const text = JSON.stringify(full)
     sendChat(page.server, {
@@ -195,7 +206,8 @@ export function useConversation(page: PageContext, view: ConversationView, kind:
       onDone(r) {
         if (!r.accepted) {
           if (outcome) outcome.lost(r.detail)
-          else void rt.dialogs.alert(r.detail)
+          else void rt.dialogs.alert(r.detail || '发送失败')
+          unsent?.()
           return
         }
         append(shownOwn(full))
@@ -204,36 +216,53 @@ export function useConversation(page: PageContext, view: ConversationView, kind:
       },
       onFail: (k) => {
         console.warn('send failed:', k)
-        outcome?.lost('')
+        if (outcome) outcome.lost('')
+        else rt.dialogs.toast(OFFLINE_TEXT)
+        unsent?.()
       },
     })
   }
 
-  function sendInGroup(msg: ChatMessage, ownID: ChatId, outcome?: SendOutcome) {
+  function sendInGroup(msg: ChatMessage, ownID: ChatId, outcome?: SendOutcome, unsent?: () => void) {
     const full: ChatMessage = { ...msg, sendUser: ownID, sendUserHead: own.head, sendUserName: own.name, groupID: channel }
     const text = JSON.stringify(full)
     const item = append(shownOwn(full))
+    // shown at once: one the server did not take stays, marked with the reason, unless the caller takes it back
+    const notStored = (reason: string, detail: string) => {
+      if (outcome) {
+        list.value = list.value.filter((x) => x !== item)
+        outcome.lost(detail)
+      } else list.value = list.value.map((x) => (x === item ? { ...x, unsent: reason } : x))
+      unsent?.()
+    }
     sendToGroup(page.server, {
       groupID: peer.userID,
       chatText: text,
-      // any reply counts as stored
-      onDone() {
+      // a reply counts as stored unless it refuses (a member who was removed types on)
+      onDone(w) {
+        if (w.refused) {
+          notStored(w.detail, w.detail)
+          return
+        }
         openClient().publish(channel, text)
         outcome?.stored()
       },
       onFail: (k) => {
         console.warn('group send failed:', k)
-        if (!outcome) return
-        list.value = list.value.filter((x) => x !== item)
-        outcome.lost('')
+        notStored(OFFLINE_TEXT, '')
       },
     })
   }
 
   /** a typed text, exactly as typed but for line breaks, which travel as "<br/>"; a blank one is not sent */
   function sendText(typed: string) {
-    if (own.id === null || isBlank(typed)) return
-    send({ sender: own.id, type: 'text', content: encodeLineBreaks(typed) })
+    if (isBlank(typed)) return
+    const unsent = () => page.alive() && view.restore?.(typed)
+    if (own.id === null) {
+      unsent()
+      return
+    }
+    send({ sender: own.id, type: 'text', content: encodeLineBreaks(typed) }, undefined, unsent)
   }
 
   /** a picture or a voice from the composer; a voice's `content` is its own file, `recorder` its data URL */
@@ -291,39 +320,40 @@ export function useConversation(page: PageContext, view: ConversationView, kind:
     })
   }
 
-  let renaming = false
+  const renaming = gate(page)
+  const lostRename = offline(page, 'rename')
+  // the name of a rename that did not go through: the next prompt starts with it
+  let untaken = ''
   /** a tap on the title: one prompt at a time, until its rename is answered */
   function rename() {
     const count = memberCount.value
-    if (!group || renaming || count === null) return
-    renaming = true
-    void rt.dialogs
-      .prompt('将此群名修改为：', '修改群名', { placeholder: peer.userName, buttons: ['是', '否'] })
-      .then((r) => {
+    if (!group || count === null) return
+    renaming.run((step) => {
+      const opts = { placeholder: groupDisplayName(peer.userName), buttons: ['是', '否'], ...(untaken ? { value: untaken } : {}) }
+      rt.dialogs.prompt('将此群名修改为：', '修改群名', opts).then((r) => {
         const typed = r.value.trim()
-        if (!page.alive() || r.index !== 0 || typed === '') {
-          renaming = false
-          return
-        }
-        resetGroupName(page.server, {
+        if (!page.alive() || r.index !== 0 || typed === '') return step.end()
+        resetGroupName(page.server, step.until({
           groupID: peer.userID,
           groupName: typed,
           onDone(w) {
-            renaming = false
             // a name the server kept out is not shown to the group as if it held
             if (w.refused) {
+              untaken = typed
               void rt.dialogs.alert(w.detail)
               return
             }
+            untaken = ''
             groupName = typed
             openClient().publish(channel, renameRecord(renamedTitle(typed, count)))
           },
           onFail: (k) => {
-            renaming = false
-            console.warn('rename failed:', k)
+            untaken = typed
+            lostRename(k)
           },
-        })
-      })
+        }))
+      }, () => step.end())
+    })
   }
 
   function openMembers() {

@@ -4,6 +4,8 @@ import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runti
 import { holdAnswer } from '../runtime/testing/net'
 import GroupChat from './groupChat.vue'
 import { groupTitle, nameOfTitle, parseRename, renameRecord, renamedTitle } from './messages'
+import { chatRows } from './rows'
+import { readChatList } from '../api/chat'
 
 const ME = 10001
 const OTHER = 10002
@@ -44,6 +46,16 @@ describe('the title', () => {
   ] as const)('the member count gives %j → %j', ([name, n], shown, back) => {
     expect(groupTitle(name, n)).toBe(shown)
     expect(nameOfTitle(shown)).toBe(back)
+  })
+
+  test('a group without a name is called as the conversation list calls it', async () => {
+    const w = await mountPageInWindow(rt, GroupChat, 'groupChat', { user: { userID: GROUP, userName: '' } })
+    const [row] = chatRows(readChatList({ resultList: [{ group_id: GROUP, group_name: '' }] }), { avatar: '', group: '' }).groups
+    expect(title(w)).toBe(`${row.userName} (3人)`)
+    expect(row.userName).toBe('群聊')
+    rt.dialogs.promptAnswers.push({ index: 1, value: '' })
+    await w.wrapper.find('.conversation-rename').trigger('click')
+    expect((rt.dialogs.prompts[0].opts as { placeholder: string }).placeholder).toBe('群聊')
   })
 
   test('a rename’s title has no blank, and a rename record is read back only as such', () => {
@@ -108,14 +120,21 @@ describe('messages', () => {
     expect(texts(w).filter((t) => t === '开会了')).toHaveLength(1)
   })
 
-  test('after a transport failure the text stays shown and is not published', async () => {
-    rt.net.on('/chat/chat.SendToGroup', { fail: true })
+  test.each([
+    ['a refusal', { json: { CheckStatus: -1, CheckDetail: '不在此群' } }, '未发出：不在此群'],
+    ['a transport failure', { fail: true } as const, '未发出：断网了'],
+  ])('after %s the text stays shown, marked %j, is not published, and is back in the box', async (_n, answer, mark) => {
+    rt.net.on('/chat/chat.SendToGroup', answer)
     const w = await open()
-    await w.wrapper.find('.chat-input').setValue('断了')
+    await w.wrapper.find('.chat-input').setValue('还在吗')
     await w.wrapper.find('.chat-type').trigger('click')
     await flushPromises()
-    expect(texts(w).at(-1)).toBe('断了')
+    const last = w.wrapper.findAll('.chat-msg').at(-1)!
+    expect([last.find('.chat-bubble-text').text(), last.find('.chat-msg-unsent').text()]).toEqual(['还在吗', mark])
     expect(rt.pubsub.published).toEqual([])
+    expect((w.wrapper.find('.chat-input').element as HTMLTextAreaElement).value).toBe('还在吗')
+    // the messages that went through carry no mark
+    expect(w.wrapper.findAll('.chat-msg-unsent')).toHaveLength(1)
   })
 })
 
@@ -170,6 +189,25 @@ describe('renaming and the member list', () => {
     expect(rt.dialogs.alerts.map((a) => a.message)).toEqual(['不在此群'])
     expect(rt.pubsub.published).toEqual([])
     expect(title(w)).toBe('邻里 (3人)')
+  })
+
+  test('a lost rename shows "断网了" and changes no title; the next prompt starts with the name typed; taps meanwhile ask nothing', async () => {
+    const reply = holdAnswer({ fail: true })
+    rt.net.on('/chat/chat.ResetGroupName', reply.answer)
+    const w = await open()
+    rt.dialogs.promptAnswers.push({ index: 0, value: '邻居群' })
+    const tap = () => w.wrapper.find('.conversation-rename').trigger('click')
+    await tap()
+    await flushPromises()
+    await tap()
+    reply.release()
+    await flushPromises()
+    expect(rt.dialogs.toasts).toEqual(['断网了'])
+    expect([rt.pubsub.published, title(w)]).toEqual([[], '邻里 (3人)'])
+    rt.dialogs.promptAnswers.push({ index: 1, value: '邻居群' })
+    await tap()
+    await flushPromises()
+    expect(rt.dialogs.prompts.map((p) => (p.opts as { value?: string }).value)).toEqual([undefined, '邻居群'])
   })
 
   test('leaving fires "Refresh" into the conversation list', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
+import { holdAnswer } from '../runtime/testing/net'
 import type { FakeWindow } from '../runtime/testing/windows'
 import { readChatList, readGroupMembers } from '../api/chat'
 import { candidateRows, memberRows, toggleChosen, withFound } from './groupMembers'
@@ -118,6 +119,41 @@ describe('group creation', () => {
     expect(rt.windows.find('groupChat')).toBeNull()
   })
 
+  test('a lost creation shows "断网了" and keeps the ticks; the next tap asks once more, starting with the name typed', async () => {
+    rt.net.on('/chat/chat.SetGroup', { fail: true })
+    const w = await mountPageInWindow(rt, SetGroup, 'setGroup')
+    await tick(w, '10002')
+    rt.dialogs.promptAnswers.push({ index: 0, value: '邻里' })
+    await w.wrapper.find('.candidates-confirm').trigger('click')
+    await flushPromises()
+    expect(rt.dialogs.toasts).toEqual(['断网了'])
+    expect(rt.pubsub.published).toEqual([])
+    expect(w.wrapper.find('.candidate[data-id="10002"]').attributes('aria-checked')).toBe('true')
+    rt.net.on('/chat/chat.SetGroup', { json: { CheckStatus: 1, groupID: 9 } })
+    rt.dialogs.promptAnswers.push({ index: 0, value: '邻里' })
+    await w.wrapper.find('.candidates-confirm').trigger('click')
+    await flushPromises()
+    expect(rt.dialogs.prompts.map((p) => (p.opts as { value?: string }).value)).toEqual([undefined, '邻里'])
+    expect(rt.windows.find('groupChat')!.extras).toEqual({ user: { userID: 9, userName: '邻里' } })
+  })
+
+  test('taps on the icon while the name is asked or the group is being made make one group', async () => {
+    const reply = holdAnswer({ json: { CheckStatus: 1, groupID: 9 } })
+    rt.net.on('/chat/chat.SetGroup', reply.answer)
+    const w = await mountPageInWindow(rt, SetGroup, 'setGroup')
+    rt.dialogs.promptAnswers.push({ index: 0, value: '邻里' }, { index: 0, value: '邻里' })
+    const icon = w.wrapper.find('.candidates-confirm')
+    await icon.trigger('click')
+    await icon.trigger('click')
+    await flushPromises()
+    await icon.trigger('click')
+    expect(icon.attributes('aria-busy')).toBe('true')
+    reply.release()
+    await flushPromises()
+    expect(rt.dialogs.prompts).toHaveLength(1)
+    expect(rt.net.to('/chat/chat.SetGroup')).toHaveLength(1)
+  })
+
   test('a search the server answers with a refusal shows its text; a found user already listed is not added twice', async () => {
     const w = await mountPageInWindow(rt, SetGroup, 'setGroup')
     rt.net.on('/chat/chat.GetUserInfoByTel', { json: { CheckStatus: -1, CheckDetail: '该用户不存在' } })
@@ -176,6 +212,25 @@ describe('adding members', () => {
     expect(rt.pubsub.published).toEqual([])
     expect(w.win.state).toBe('shown')
   })
+
+  test('a lost addition shows "断网了", keeps the ticks and takes the next tap; once added, the icon takes none', async () => {
+    rt.net.on('/chat/chat.AddGroup', { fail: true })
+    const w = await mountPageInWindow(rt, AddGroupUser, 'addGroupUser', extras)
+    await tick(w, '20001')
+    await w.wrapper.find('.candidates-confirm').trigger('click')
+    await flushPromises()
+    expect(rt.dialogs.toasts).toEqual(['断网了'])
+    expect([rt.pubsub.published, w.win.state]).toEqual([[], 'shown'])
+    expect(w.wrapper.find('.candidate[data-id="20001"]').attributes('aria-checked')).toBe('true')
+    rt.net.on('/chat/chat.AddGroup', { json: { CheckStatus: 1 } })
+    rt.dialogs.holdAlerts = true
+    for (let i = 0; i < 2; i++) {
+      await w.wrapper.find('.candidates-confirm').trigger('click')
+      await flushPromises()
+    }
+    expect(rt.net.to('/chat/chat.AddGroup')).toHaveLength(2)
+    expect(rt.dialogs.alerts.map((a) => a.message)).toEqual(['添加成功'])
+  })
 })
 
 describe('the member list', () => {
@@ -209,6 +264,23 @@ describe('the member list', () => {
     await flushPromises()
     expect(rt.dialogs.alerts.map((a) => a.message)).toEqual(['只有群主可以移除群成员'])
     expect(w.wrapper.findAll('.member')).toHaveLength(3)
+  })
+
+  test('a lost removal shows "断网了" and keeps the list; a second tap while one is out removes nothing more', async () => {
+    rt.net.on('/chat/chat.DeleteUserFromGroup', { fail: true })
+    const w = await open()
+    await w.wrapper.findAll('.member-delete')[1].trigger('click')
+    await flushPromises()
+    expect(rt.dialogs.toasts).toEqual(['断网了'])
+    expect(w.wrapper.findAll('.member')).toHaveLength(3)
+    const reply = holdAnswer({ json: { CheckStatus: 1 } })
+    rt.net.on('/chat/chat.DeleteUserFromGroup', reply.answer)
+    const bin = w.wrapper.findAll('.member-delete')[1]
+    await bin.trigger('click')
+    await bin.trigger('click')
+    reply.release()
+    await flushPromises()
+    expect(rt.net.to('/chat/chat.DeleteUserFromGroup')).toHaveLength(2)
   })
 
   test('a tap opens a conversation, "+" the adding screen with the rows, and leaving recounts the group conversation', async () => {

@@ -1,7 +1,9 @@
 // Group creation, adding members and the member list: the candidate rows with their
 // ticks, users found by phone number, and the member rows with role and join time.
-import { reactive, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { PageContext } from '../shell/page'
+import { gate, type GateStep } from '../shell/gate'
+import { offline } from '../shell/offline'
 import { WIN } from '../shell/keys'
 import { fireInto, openWithExtras, pageInit, reloadWindow } from '../shell/windows'
 import { openPageClient, type PubSubClient } from '../runtime/pubsub'
@@ -95,9 +97,16 @@ export function useCandidates(page: PageContext, mode: 'create' | 'add') {
   const defaultAvatar = rt.settings.defaultAvatarUrl
   const rows = shallowRef<CandidateRow[]>([])
   const chosen = ref<string[]>([])
-  const state = reactive({ loading: true, searching: false, busy: false })
+  const loading = ref(true)
+  // a search asks, it changes nothing: the back key need not wait for it
+  const searching = gate(page, { hold: false })
+  // members added: the window hides, and its icon takes no tap again
+  const confirming = gate(page, { once: mode === 'add' })
+  const lost = offline(page, mode === 'create' ? 'group creation' : 'adding members')
   const groupID = mode === 'add' && isChatId(page.extras.groupID) ? page.extras.groupID : ''
   let client: PubSubClient | null = null
+  // the name typed for a group that was not made: the next prompt starts with it
+  let untakenName = ''
 
   if (mode === 'create') pageInit(page, { leave: () => fireInto(page, WIN.chatList, 'Refresh') })
   else pageInit(page)
@@ -106,11 +115,11 @@ export function useCandidates(page: PageContext, mode: 'create' | 'add') {
     const members = mode === 'add' ? readChatUserList(page.extras.chatUserList) : []
     getChatList(page.server, {
       onDone(list) {
-        state.loading = false
+        loading.value = false
         rows.value = candidateRows(list, members, defaultAvatar)
       },
       onFail: (k) => {
-        state.loading = false
+        loading.value = false
         console.warn('candidates failed:', k)
       },
     })
@@ -122,21 +131,18 @@ export function useCandidates(page: PageContext, mode: 'create' | 'add') {
 
   /** the Enter key in the search field */
   function search(typed: string) {
-    if (state.searching) return
-    state.searching = true
-    getUserInfoByTel(page.server, {
-      userTel: typed,
-      userIDList: rows.value.map((r) => wireId(r.id)),
-      onDone(r) {
-        state.searching = false
-        if (r.found) rows.value = withFound(rows.value, r.user, defaultAvatar)
-        else void rt.dialogs.alert(r.detail)
-      },
-      onFail: (k) => {
-        state.searching = false
-        console.warn('search failed:', k)
-      },
-    })
+    searching.run((step) =>
+      getUserInfoByTel(page.server, step.until({
+        userTel: typed,
+        userIDList: rows.value.map((r) => wireId(r.id)),
+        onDone(r) {
+          if (r.found) rows.value = withFound(rows.value, r.user, defaultAvatar)
+          else void rt.dialogs.alert(r.detail)
+        },
+        // a search past its time-out shows nothing
+        onFail: (k) => console.warn('search failed:', k),
+      })),
+    )
   }
 
   /** "Refresh" on the own channel of each chosen user, in the order of the ticks */
@@ -147,50 +153,45 @@ export function useCandidates(page: PageContext, mode: 'create' | 'add') {
 
   /** the new-group icon: creates the group, or adds the chosen users; once per tap until the reply */
   function confirm() {
-    if (state.busy) return
-    state.busy = true
-    if (mode === 'create') create()
-    else add()
+    confirming.run((step) => (mode === 'create' ? create(step) : add(step)))
   }
 
-  function create() {
-    void rt.dialogs.prompt('你可以自定义群名', '请输入群名', { placeholder: '', buttons: ['确定', '取消'] }).then((answer) => {
-      if (!page.alive() || answer.index !== 0) {
-        state.busy = false
-        return
-      }
+  function create(step: GateStep) {
+    const opts = { placeholder: '', buttons: ['确定', '取消'], ...(untakenName ? { value: untakenName } : {}) }
+    rt.dialogs.prompt('你可以自定义群名', '请输入群名', opts).then((answer) => {
+      if (!page.alive() || answer.index !== 0) return step.end()
       const ids = [...chosen.value]
       const name = answer.value
-      setGroup(page.server, {
+      setGroup(page.server, step.until({
         userList: ids.map(wireId),
         groupName: name,
         onDone({ groupID: id, write }) {
-          state.busy = false
           // no group to tell anyone of or to open
           if (id === null || !write.accepted) {
+            untakenName = name
             void rt.dialogs.alert(write.detail || '建群失败')
             return
           }
+          untakenName = ''
           tellChosen(ids)
           openWithExtras(page, 'groupChat', WIN.groupChat, { user: { userID: id, userName: name } })
         },
         onFail: (k) => {
-          state.busy = false
-          console.warn('group creation failed:', k)
+          untakenName = name
+          lost(k)
         },
-      })
-    })
+      }))
+    }, () => step.end())
   }
 
-  function add() {
+  function add(step: GateStep) {
     const ids = [...chosen.value]
-    addGroup(page.server, {
+    addGroup(page.server, step.until({
       userList: ids.map(wireId),
       groupID,
       onDone(w) {
         // the server kept them out: saying "添加成功" would tell the user otherwise
         if (w.refused) {
-          state.busy = false
           void rt.dialogs.alert(w.detail)
           return
         }
@@ -198,16 +199,13 @@ export function useCandidates(page: PageContext, mode: 'create' | 'add') {
         reloadWindow(page, WIN.groupUserList)
         void rt.dialogs.alert('添加成功').then(() => page.timeout(() => page.hide(), HIDE_AFTER_MS))
       },
-      onFail: (k) => {
-        state.busy = false
-        console.warn('adding members failed:', k)
-      },
-    })
+      onFail: lost,
+    }, (w) => !w.refused))
   }
 
   void rt.ready().then(() => page.alive() && load())
 
-  return { rows, chosen, state, toggle, search, confirm }
+  return { rows, chosen, loading, searching: searching.busy, busy: confirming.busy, toggle, search, confirm }
 }
 
 /** The member list of the group named by the extras. */
@@ -217,7 +215,8 @@ export function useMemberList(page: PageContext) {
   const groupName = plainText(page.extras.groupName)
   const rows = shallowRef<MemberRow[]>([])
   const loading = ref(true)
-  let removing = false
+  const removing = gate(page)
+  const lostRemoval = offline(page, 'removal')
   let loadSeq = 0
 
   pageInit(page, { leave: () => fireInto(page, WIN.groupChat, 'Refresh') })
@@ -240,25 +239,21 @@ export function useMemberList(page: PageContext) {
   }
 
   function remove(row: MemberRow) {
-    if (removing) return
-    removing = true
-    deleteUserFromGroup(page.server, {
-      groupID,
-      userID: wireId(row.id),
-      onDone(w) {
-        removing = false
-        if (!w.accepted) {
-          void rt.dialogs.alert(w.detail)
-          return
-        }
-        rows.value = []
-        load()
-      },
-      onFail: (k) => {
-        removing = false
-        console.warn('removal failed:', k)
-      },
-    })
+    removing.run((step) =>
+      deleteUserFromGroup(page.server, step.until({
+        groupID,
+        userID: wireId(row.id),
+        onDone(w) {
+          if (!w.accepted) {
+            void rt.dialogs.alert(w.detail)
+            return
+          }
+          rows.value = []
+          load()
+        },
+        onFail: lostRemoval,
+      })),
+    )
   }
 
   function open(row: MemberRow) {

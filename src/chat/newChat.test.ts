@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
+import { holdAnswer } from '../runtime/testing/net'
 import type { ChatHistoryRecord } from '../api/chat'
 import { voiceCache } from './messages'
 import NewChat from './newChat.vue'
@@ -168,15 +169,28 @@ describe('sending', () => {
   })
 
   test.each([
-    ['a refusal', { json: { CheckStatus: -1, CheckDetail: '对方已不是好友' } }, ['对方已不是好友']],
-    ['a transport failure', { fail: true } as const, []],
-  ])('after %s nothing is shown or published', async (_n, answer, alerts) => {
+    ['a refusal', { json: { CheckStatus: -1, CheckDetail: '对方已不是好友' } }, ['对方已不是好友'], []],
+    ['a transport failure', { fail: true } as const, [], ['断网了']],
+  ])('after %s nothing is shown or published, it is told, and the text is back in the box', async (_n, answer, alerts, toasts) => {
     rt.net.on('/chat/chat.SendChat', answer)
     const w = await open()
-    await type(w, 'hi')
+    await type(w, '两碗\n牛肉面')
     expect(texts(w)).toHaveLength(15)
     expect(rt.pubsub.published).toEqual([])
     expect(rt.dialogs.alerts.map((a) => a.message)).toEqual(alerts)
+    expect(rt.dialogs.toasts).toEqual(toasts)
+    expect((w.wrapper.find('.chat-input').element as HTMLTextAreaElement).value).toBe('两碗\n牛肉面')
+  })
+
+  test('a text typed while the last one was on its way stays after the one that came back', async () => {
+    const reply = holdAnswer({ fail: true })
+    rt.net.on('/chat/chat.SendChat', reply.answer)
+    const w = await open()
+    await type(w, '第一句')
+    await w.wrapper.find('.chat-input').setValue('第二句')
+    reply.release()
+    await flushPromises()
+    expect((w.wrapper.find('.chat-input').element as HTMLTextAreaElement).value).toBe('第一句\n第二句')
   })
 })
 
