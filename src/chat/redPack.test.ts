@@ -137,6 +137,19 @@ describe('sending one-to-one', () => {
     expect(rt.dialogs.prompts).toHaveLength(0)
   })
 
+  test.each([
+    ['full-width digits and the Chinese full stop', '１２。５', '12.5', '¥12.50'],
+    ['a second point', '1.2.3', '1.2', '¥1.20'],
+    ['a third decimal', '12.345', '12.34', '¥12.34'],
+    ['letters', 'abc', '', '¥0.00'],
+  ])('the amount field reads %s (%j) as %j, total %s', async (_n, typed, kept, total) => {
+    const w = await openNewChat()
+    await openSendDialog(w)
+    await fill(w, { amount: typed })
+    expect((w.wrapper.find('.redpack-amount').element as HTMLInputElement).value).toBe(kept)
+    expect(w.wrapper.find('.redpack-total').text()).toBe(total)
+  })
+
   test('the hint shows above 200 only', async () => {
     const w = await openNewChat()
     await openSendDialog(w)
@@ -265,6 +278,22 @@ describe('opening a card', () => {
     await flushPromises()
     expect(w.wrapper.find('.redpack-open').exists()).toBe(false)
     expect(w.win.state).toBe('shown')
+  })
+
+  test('"開" tapped again while its reply is out takes the packet once, and the back key waits for the reply', async () => {
+    rt.net.on('/chat/chat.GetRedPack', { json: { CheckStatus: 1, result: record } })
+    const reply = holdAnswer({ json: { CheckStatus: 1 } })
+    rt.net.on('/chat/chat.ReceiveRedPack', reply.answer)
+    const w = await withCard()
+    const kai = w.wrapper.find('.redpack-kai')
+    await kai.trigger('click')
+    await kai.trigger('click')
+    rt.windows.backKey()
+    expect(w.wrapper.find('.redpack-open').exists()).toBe(true)
+    reply.release()
+    await flushPromises()
+    expect(rt.net.to('/chat/chat.ReceiveRedPack')).toHaveLength(1)
+    expect(w.wrapper.find('.redpack-status').text()).toBe(RECEIVED_TEXT)
   })
 
   test('a packet the server refuses shows its text on the details layer, without "開"', async () => {

@@ -4,10 +4,10 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import type { PageContext } from '../shell/page'
 import { WIN } from '../shell/keys'
 import { useOverlay } from '../shell/overlay'
-import { holdBackKey } from '../shell/gate'
+import { gate } from '../shell/gate'
 import { askPayPassword, PAY_PROMPTS } from '../shell/askPayPassword'
 import { offline } from '../shell/offline'
-import { fenToYuan, yuanToFen } from '../shell/money'
+import { fenToYuan, typedAmount, yuanToFen } from '../shell/money'
 import {
   getRedPack,
   receiveRedPack,
@@ -102,7 +102,7 @@ export function useRedPacks(page: PageContext, o: RedPackOptions) {
   const active = ref(false)
   const hint = computed(() => amountValue(form.amount) > SHARE_MAX)
   /** from the tap on "塞进红包" to its outcome */
-  const paying = ref(false)
+  const paying = gate(page)
   /** paid cards that could not be stored: sent again on request, paying nothing more */
   const unsent = shallowRef<ChatMessage[]>([])
   useOverlay(page, sendShown)
@@ -116,8 +116,9 @@ export function useRedPacks(page: PageContext, o: RedPackOptions) {
     active.value = isActive(form.amount, o.group)
   }
 
+  /** the amount as the one amount reader keeps it; the field shows what was kept */
   function onAmount(text: string) {
-    form.amount = text
+    form.amount = typedAmount(text)
     recompute()
   }
 
@@ -132,52 +133,48 @@ export function useRedPacks(page: PageContext, o: RedPackOptions) {
   }
 
   function pay() {
-    if (paying.value) return
-    if (!isSendable(form.amount)) {
-      void rt.dialogs.alert(amountAlert(o.windowId))
-      return
-    }
-    paying.value = true
-    askPayPassword(
-      page,
-      PAY_PROMPTS.redPack,
-      (passwd) => {
-        total.value = '0.00'
-        if (form.type === 0) {
-          paying.value = false
-          void rt.dialogs.alert('请选择红包类型')
-          return
-        }
-        // an empty password is never sent
-        if (passwd === '') {
-          paying.value = false
-          rt.dialogs.toast('支付密码不能为空')
-          return
-        }
-        active.value = false
-        const release = holdBackKey(page)
-        const fields = { redPackType: form.type, redPackCount: form.amount.trim(), passwd }
-        const onDone = (r: SentRedPack) => {
-          release()
-          paying.value = false
-          if (!r.write.accepted) {
-            void rt.dialogs.alert(r.write.detail)
+    paying.run((step) => {
+      if (!isSendable(form.amount)) {
+        step.end()
+        void rt.dialogs.alert(amountAlert(o.windowId))
+        return
+      }
+      // the prompt refuses an empty password itself
+      askPayPassword(
+        page,
+        PAY_PROMPTS.redPack,
+        (passwd) => {
+          total.value = '0.00'
+          if (form.type === 0) {
+            step.end()
+            void rt.dialogs.alert('请选择红包类型')
             return
           }
-          form.amount = ''
-          sendShown.value = false
-          if (r.packet) deliver(card(r.packet))
-        }
-        const onFail = (k: Parameters<typeof lostPayment>[0]) => {
-          release()
-          paying.value = false
-          lostPayment(k)
-        }
-        if (o.group) sendGroupRedPack(page.server, { ...fields, groupID: o.peerID, redPackNum: form.count, onDone, onFail })
-        else sendRedPack(page.server, { ...fields, peer: o.peerID, onDone, onFail })
-      },
-      () => (paying.value = false),
-    )
+          active.value = false
+          const paid = step.until(
+            {
+              redPackType: form.type,
+              redPackCount: form.amount.trim(),
+              passwd,
+              onDone(r: SentRedPack) {
+                if (!r.write.accepted) {
+                  void rt.dialogs.alert(r.write.detail)
+                  return
+                }
+                form.amount = ''
+                sendShown.value = false
+                if (r.packet) deliver(card(r.packet))
+              },
+              onFail: lostPayment,
+            },
+            (r) => r.write.accepted,
+          )
+          if (o.group) sendGroupRedPack(page.server, { ...paid, groupID: o.peerID, redPackNum: form.count })
+          else sendRedPack(page.server, { ...paid, peer: o.peerID })
+        },
+        () => step.end(),
+      )
+    })
   }
 
   const card = (p: { count: string; id: string }): ChatMessage => ({ sender: o.ownID() ?? '', type: 'redPack', content: p.count, redPackID: p.id })
@@ -192,29 +189,28 @@ export function useRedPacks(page: PageContext, o: RedPackOptions) {
     })
   }
 
-  let resending = false
+  const resending = gate(page)
   /** the paid cards not yet stored, each once more with its own packet id */
   function resend() {
-    if (resending || unsent.value.length === 0) return
-    resending = true
-    const cards = unsent.value
-    let left = cards.length
-    const done = () => {
-      if (--left === 0) resending = false
-    }
-    for (const m of cards) {
-      const own = o.ownID()
-      o.send(own === null ? m : { ...m, sender: own }, {
-        stored() {
-          unsent.value = unsent.value.filter((x) => x !== m)
-          done()
-        },
-        lost() {
-          done()
-          if (left === 0) void rt.dialogs.alert('红包仍未发出，请稍后再试')
-        },
-      })
-    }
+    if (unsent.value.length === 0) return
+    resending.run((step) => {
+      const cards = unsent.value
+      let left = cards.length
+      for (const m of cards) {
+        const own = o.ownID()
+        o.send(own === null ? m : { ...m, sender: own }, {
+          stored() {
+            unsent.value = unsent.value.filter((x) => x !== m)
+            if (--left === 0) step.end()
+          },
+          lost() {
+            if (--left > 0) return
+            step.end()
+            void rt.dialogs.alert('红包仍未发出，请稍后再试')
+          },
+        })
+      }
+    })
   }
 
   // ---- opening a card ----
@@ -222,61 +218,53 @@ export function useRedPacks(page: PageContext, o: RedPackOptions) {
   const layer = ref<'envelope' | 'details'>('envelope')
   const packet = reactive({ name: '', head: packagedSenderHead, amount: '0.00', currency: '邻元', status: '' })
   let remembered: string | null = null
-  let looking = false
-  let opening = false
+  // a lookup changes nothing: the back key need not wait for it
+  const looking = gate(page, { hold: false })
+  const opening = gate(page)
   useOverlay(page, detailsShown)
 
   /** a tap on a card, the own ones included */
   function openCard(redPackID: string | undefined) {
-    if (looking || !redPackID) return
-    remembered = redPackID
-    looking = true
-    getRedPack(page.server, {
-      redPackID,
-      onDone({ write, record }) {
-        looking = false
-        if (!record) return
-        packet.name = record.user.userName
-        packet.head = senderHeadSrc(record.user.userHeaderIMG)
-        packet.amount = shareText(record)
-        packet.currency = currencyOf(record.red_pack_type)
-        packet.status = write.accepted ? RECEIVED_TEXT : write.detail
-        layer.value = write.accepted ? 'envelope' : 'details'
-        detailsShown.value = true
-      },
-      onFail: (k) => {
-        looking = false
-        console.warn('red packet lookup failed:', k)
-      },
+    if (!redPackID) return
+    looking.run((step) => {
+      remembered = redPackID
+      getRedPack(page.server, step.until({
+        redPackID,
+        onDone({ write, record }) {
+          if (!record) return
+          packet.name = record.user.userName
+          packet.head = senderHeadSrc(record.user.userHeaderIMG)
+          packet.amount = shareText(record)
+          packet.currency = currencyOf(record.red_pack_type)
+          packet.status = write.accepted ? RECEIVED_TEXT : write.detail
+          layer.value = write.accepted ? 'envelope' : 'details'
+          detailsShown.value = true
+        },
+        onFail: (k) => console.warn('red packet lookup failed:', k),
+      }))
     })
   }
 
   /** "開": takes the remembered packet into the wallet, once */
   function kai() {
-    if (opening) return
     if (remembered === null) {
       void rt.dialogs.alert(NO_CARD_TEXT)
       return
     }
-    opening = true
-    const release = holdBackKey(page)
-    receiveRedPack(page.server, {
-      redPackID: remembered,
-      onDone(w) {
-        release()
-        opening = false
-        if (w.accepted) {
-          layer.value = 'details'
-          return
-        }
-        void rt.dialogs.alert(w.detail).then(() => page.alive() && closeAll())
-      },
-      onFail: (k) => {
-        release()
-        opening = false
-        lostPayment(k)
-      },
-    })
+    const redPackID = remembered
+    opening.run((step) =>
+      receiveRedPack(page.server, step.until({
+        redPackID,
+        onDone(w) {
+          if (w.accepted) {
+            layer.value = 'details'
+            return
+          }
+          void rt.dialogs.alert(w.detail).then(() => page.alive() && closeAll())
+        },
+        onFail: lostPayment,
+      })),
+    )
   }
 
   function closeAll() {
@@ -285,7 +273,7 @@ export function useRedPacks(page: PageContext, o: RedPackOptions) {
     layer.value = 'envelope'
   }
 
-  return { sendShown, form, total, active, hint, paying, unsent, openSend, onAmount, onCount, pay, resend, detailsShown, layer, packet, openCard, kai, closeAll }
+  return { sendShown, form, total, active, hint, paying: paying.busy, unsent, openSend, onAmount, onCount, pay, resend, detailsShown, layer, packet, openCard, kai, closeAll }
 }
 
 export type RedPacks = ReturnType<typeof useRedPacks>
