@@ -153,6 +153,20 @@ describe('deleting and refreshing', () => {
     expect(marked(w)).toBe(before)
   })
 
+  test.each([
+    ['a lost deletion says "断网了" and keeps the rows', { fail: true } as const, [], ['断网了'], 1],
+    ['a refused one shows the server’s words, not "删除成功", and lists the rows again', { json: { CheckStatus: -1, CheckDetail: '参数不对' } }, ['参数不对'], [], 2],
+  ])('%s', async (_n, answer, alerts, toasts, loads) => {
+    rt.net.on('/chat/chat.DeleteFriend', answer)
+    const w = await open()
+    await w.wrapper.findAll('.chat-row-delete')[0].trigger('click')
+    await flushPromises()
+    expect(rt.dialogs.alerts.map((a) => a.message)).toEqual(alerts)
+    expect(rt.dialogs.toasts).toEqual(toasts)
+    expect(order(w)).toHaveLength(4)
+    expect(rt.net.to('/chat/chat.GetChatList')).toHaveLength(loads)
+  })
+
   test('a double tap on delete posts once; after the outcome, a tap posts again', async () => {
     const w = await open()
     const del = () => w.wrapper.findAll('.chat-row-delete')[0].trigger('click')
