@@ -146,6 +146,21 @@ describe('the type button', () => {
     await flushPromises()
     expect(sentMessages().map((m) => m.content)).toEqual(['好的'])
   })
+
+  test('a mouse press that also comes as a touch sends once and leaves the text mode', async () => {
+    const w = await open()
+    await w.wrapper.find('.chat-input').setValue('好的')
+    const type = w.wrapper.find('.chat-type')
+    // an emulated touch: its start and end, and then the mouse's own click
+    await type.trigger('touchstart')
+    await type.trigger('touchend')
+    await type.trigger('click')
+    await flushPromises()
+    expect([sentMessages().map((m) => m.content), look(w)]).toEqual([['好的'], 'mic'])
+    // a later plain click acts again
+    await type.trigger('click')
+    expect(look(w)).toBe('pen')
+  })
 })
 
 describe('voices', () => {
