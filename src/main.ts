@@ -14,6 +14,8 @@ async function boot() {
   }
   if (!settings.netPath) settings = { ...settings, netPath: location.origin }
   const rt = bootBrowser(settings, root)
+  // without a touchscreen, mouse drags swipe (loaded apart, after the start)
+  void import('./shell/mouseSwipes').then((m) => m.installMouseSwipes())
   const launch = rt.windows.create(WIN.launch, WIN.launch)
   rt.windows.show(launch)
   // the splash closes by itself once the launch window is up
