@@ -199,6 +199,20 @@ describe('swipes with a mouse', () => {
     expect(await a.locator('.rt-window[data-window-id="newChat"]').count()).toBe(0)
   })
 
+  test('a circle notice: a drag uncovers its bin without answering it', async () => {
+    const b = await phone(B)
+    await windowLayer(b, 'index').locator('.home-circle').click()
+    const feed = windowLayer(b, 'circle')
+    await feed.locator('.circle-post').first().waitFor()
+    await feed.locator('.circle-unread').click()
+    const notices = windowLayer(b, 'messageList')
+    const row = notices.locator('.notices-item').first()
+    await row.locator('.notice-row').waitFor()
+    await dragLeft(b, notices, row.locator('.notice-row'))
+    await binShown(row.locator('.van-swipe-cell'))
+    expect(await b.locator('.comment-bar-input').filter({ visible: true }).count()).toBe(0)
+  })
+
   test('in the conversation list a drag uncovers the bin and opens nothing; a tap still opens the conversation', async () => {
     const a = await phone(A)
     const list = await openList(a)
