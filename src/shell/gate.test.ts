@@ -102,6 +102,20 @@ describe('gate', () => {
     expect(g.busy.value).toBe(false)
   })
 
+  test('until: the reply lets go of the back key at once, while an alert its callback shows keeps taps waiting until it is answered', async () => {
+    const { rt, page } = setup()
+    const g = gate(page, { once: true })
+    let answered = () => {}
+    let reply: () => void = () => {}
+    g.run((s) => (reply = s.until({ onDone: () => new Promise<void>((r) => (answered = r)) }).onDone))
+    reply()
+    expect([rt.leaveGuard.held, g.busy.value, g.run(() => undefined)]).toEqual([0, true, false])
+    answered()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect([g.busy.value, g.done.value]).toEqual([false, true])
+  })
+
   test('while held, back presses keep the open dialog; hold: false holds nothing', async () => {
     const { rt, page } = setup()
     const dialog = ref(true)

@@ -19,8 +19,10 @@ export interface GateStep {
   sending(): void
   /**
    * A request's options whose callbacks are the outcome: the request counts as sent from
-   * here. `succeeded` tells from onDone's arguments whether it went through (default: yes).
-   * When a callback returns a promise, the outcome is that promise settling.
+   * here until either callback runs, which lets go of the back key and the reload.
+   * `succeeded` tells from onDone's arguments whether it went through (default: yes).
+   * When a callback returns a promise (an alert to dismiss), the step ends once that
+   * settles, so the dialog answers the back key while taps still wait.
    */
   until<O extends Outcomes>(o: O, succeeded?: (...args: Parameters<O['onDone']>) => boolean): O
 }
@@ -67,13 +69,18 @@ export function gate(page: PageContext, opts: GateOptions = {}): Gate {
       const sending = () => {
         if (!ended && !release && opts.hold !== false) release = holdBackKey(page)
       }
+      /** the reply is here: nothing is out any more */
+      const landed = () => {
+        release?.()
+        release = null
+      }
       const step: GateStep = {
         end,
         sending,
         until<O extends Outcomes>(o: O, succeeded?: (...args: Parameters<O['onDone']>) => boolean): O {
           sending()
-          const onDone = after<O['onDone']>(o.onDone, (...args) => end(succeeded ? succeeded(...args) : true), end)
-          const onFail = after<Callback>(o.onFail ?? (() => undefined), () => end(false), end)
+          const onDone = after<O['onDone']>(o.onDone, landed, (...args) => end(succeeded ? succeeded(...args) : true), end)
+          const onFail = after<Callback>(o.onFail ?? (() => undefined), landed, () => end(false), end)
           return { ...o, onDone, onFail }
         },
       }
@@ -90,9 +97,10 @@ export function gate(page: PageContext, opts: GateOptions = {}): Gate {
   }
 }
 
-/** `fn`, then `then` with its arguments; when `fn` returns a promise, once that settles (a rejection ends as a failure). */
-function after<F extends Callback>(fn: F, then: (...args: Parameters<F>) => void, failed: () => void): F {
+/** `first`, `fn`, then `then` with its arguments; when `fn` returns a promise, once that settles (a rejection ends as a failure). */
+function after<F extends Callback>(fn: F, first: () => void, then: (...args: Parameters<F>) => void, failed: () => void): F {
   return ((...args: Parameters<F>) => {
+    first()
     let r: unknown
     try {
       r = fn(...args)
