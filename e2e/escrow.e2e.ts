@@ -84,7 +84,9 @@ test('王小明 buys 李记面馆’s pot: shortage, empty and wrong passwords, 
   expect(await checkout.locator('.checkout-freight-value').textContent()).toBe('¥10.20')
   expect(await checkout.locator('.checkout-total').textContent()).toBe('实付款：¥110.10')
 
+  // shipped: the freight is charged (a same-city trade is in money.e2e.ts)
   await checkout.locator('.checkout-delivery-btn', { hasText: '同城交易' }).click()
+  await checkout.locator('.checkout-delivery-btn', { hasText: '物流发货' }).click()
   await checkout.locator('.checkout-confirm').click()
   const sheet = checkout.locator('.checkout-sheet')
   await sheet.locator('.checkout-sheet-title', { hasText: '请选择支付方式' }).waitFor()
@@ -175,7 +177,7 @@ test('a second paid order: receipt before shipping keeps its label with the reas
   const { page: u, context } = await phone(demo.member)
   // 九阳豆浆机 of 李记面馆, 89.90 with freight 10.00, ordered and paid outside the screens
   const form = (f: Record<string, string>) => ({ form: { crossDomain: 'true', ...f } })
-  expect(await (await context.request.post(appUrl() + '/second/second.SetSecondOrder', form({ secondID: '4', addressID: '-1' }))).json()).toMatchObject({ CheckStatus: 1 })
+  expect(await (await context.request.post(appUrl() + '/second/second.SetSecondOrder', form({ secondID: '4', addressID: demo.member.userPlaceID }))).json()).toMatchObject({ CheckStatus: 1 })
   expect(await (await context.request.post(appUrl() + PAY, form({ orderID: '4', payPass: demo.member.payPassword, payType: '1' }))).json()).toMatchObject({ CheckStatus: 1 })
 
   await center(u)

@@ -33,7 +33,7 @@ const balances = () => {
   const [b, m] = [user(member.userID), user(merchant.userID)]
   return { wallet: b.userWallet, ly: b.userLY, lb: b.userLB, integral: b.userIntegral, sellerCharge: m.userCharge, sellerWallet: m.userWallet }
 }
-const order = (c: string, secondID = POT, addressID = '-1') => post('/second/second.SetSecondOrder', { secondID, addressID, crossDomain: 'true' }, c)
+const order = (c: string, secondID = POT, addressID = member.userPlaceID) => post('/second/second.SetSecondOrder', { secondID, addressID, crossDomain: 'true' }, c)
 const pay = (c: string, f: Record<string, string> = {}) => post('/second/second.PaySecondOrder', { orderID: POT, payPass: member.payPassword, payType: '1', crossDomain: 'true', ...f }, c)
 const myOrders = (c: string, orderType: number, currentPage = 1) => get(`/users/user.GetMyOrder?orderType=${orderType}&countPerPage=10&currentPage=${currentPage}&crossDomain=true`, c)
 const act = (path: string, c: string, orderID: string, f: Record<string, string> = {}) => post(`/second/second.${path}`, { orderID, ...f }, c)
@@ -92,6 +92,20 @@ describe('the checkout', () => {
     const other = await signIn(outsider.userTel)
     expect(await order(other)).toEqual({ CheckStatus: -1, CheckDetail: '宝贝已售出' })
     expect(await pay(other, { payPass: '888888' })).toEqual({ CheckStatus: -1, CheckDetail: '宝贝已售出' })
+  })
+
+  test('a same-city trade charges the price alone, and its paid order shows no freight', async () => {
+    const before = balances()
+    await order(buyer, POT, '-1')
+    expect((await get(`/second/second.GetSecondOrder?orderID=${POT}&crossDomain=true`, buyer)).orderInfo.productSendPrice.value).toBe('10.2')
+    expect(await pay(buyer, { payType: '2' })).toEqual({ CheckStatus: -1, CheckDetail: '邻元不足，还差69.90元' })
+    expect(await pay(buyer)).toEqual({ CheckStatus: 1, CheckDetail: '支付成功' })
+    expect(balances()).toEqual({ ...before, wallet: 400.1 })
+    const id = String((await myOrders(buyer, 1)).orderList[0].orderID.value)
+    const info = (await get(`/second/second.GetSecondOrder?orderID=${id}`, seller)).orderInfo
+    expect([info.productPrice.value, info.productSendPrice.value]).toEqual(['99.9', null])
+    expect(await act('CloseOrder', seller, id)).toMatchObject({ CheckStatus: 1 })
+    expect(balances()).toEqual(before)
   })
 
   test('ordering again before paying keeps one order, with the last address; no session, own goods and unknown places are refused', async () => {

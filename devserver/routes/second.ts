@@ -68,6 +68,9 @@ export function market(db: Db): MarketState {
   })
 }
 
+/** The address id of a same-city trade, handed over in person. */
+const SAME_CITY = '-1'
+
 /** Order states: 0 to 3 as the lists label them; 4 and 5 end an order without a label. */
 export const ORDER = { unpaid: 0, paid: 1, shipped: 2, received: 3, refunded: 4, closed: 5 } as const
 export type OrderState = (typeof ORDER)[keyof typeof ORDER]
@@ -82,7 +85,7 @@ export interface Order {
   state: OrderState
   /** the channel paid from (1 balance, 2 邻元, 3 邻宝, 4 total spent); 0 before paying */
   payType: number
-  /** price and freight, held in escrow from the payment until receipt or refund */
+  /** what was paid (price, and freight when shipped), held in escrow until receipt or refund */
   fen: number
   orderMove: string
   at: number
@@ -120,8 +123,8 @@ const STATE_REFUSAL: Record<OrderState, string> = {
 
 const isOpen = (o: Order) => o.state <= ORDER.received
 
-/** The order's charge: price and freight in fen. */
-export const chargeOf = (g: Goods) => yuanToFen(g.price) + (g.sendPrice ? yuanToFen(g.sendPrice) : 0)
+/** The order's charge in fen: the price, and the freight when the goods are shipped; a same-city trade is handed over in person. */
+export const chargeOf = (g: Goods, addressID: string) => yuanToFen(g.price) + (g.sendPrice && addressID !== SAME_CITY ? yuanToFen(g.sendPrice) : 0)
 
 export const newestFirst = (a: Goods, b: Goods) => b.at - a.at || b.goodID - a.goodID
 
@@ -224,7 +227,6 @@ function placePath(db: Db, placeID: string): string {
   return names.join('')
 }
 
-const SAME_CITY = '-1'
 
 /** A place of the third level: its parent is a city, whose parent is a province. */
 function isDistrict(db: Db, placeID: string): boolean {
@@ -237,6 +239,11 @@ function addressText(db: Db, addressID: string): string {
 }
 
 const priceOrNull = (t: string) => (t === '' ? null : t)
+
+/** The freight an order shows: none once a same-city trade has been paid, since none was charged. */
+function freightOf(g: Goods, o: Order | null): string {
+  return o && o.addressID === SAME_CITY && o.state !== ORDER.unpaid ? '' : g.sendPrice
+}
 
 /** `OrderInfo`: every field boxed; an order not made yet (the checkout's first look) carries the goods id. */
 function orderInfo(ctx: ServerContext, g: Goods, buyer: User, o: Order | null) {
@@ -257,7 +264,7 @@ function orderInfo(ctx: ServerContext, g: Goods, buyer: User, o: Order | null) {
     productDesc: g.desc,
     productPrice: g.price,
     productOldPrice: priceOrNull(g.oldPrice),
-    productSendPrice: priceOrNull(g.sendPrice),
+    productSendPrice: priceOrNull(freightOf(g, o)),
     productImages: g.images.map((a) => ({ goods_sale_image_url: address(ctx, a) })),
   })
 }
@@ -463,7 +470,7 @@ const mod: RouteModule = {
       return ok('下单成功', { orderID: o.orderID })
     })
 
-    // price and freight go from the buyer's channel into escrow, once
+    // the charge goes from the buyer's channel into escrow, once
     app.post('/second/second.PaySecondOrder', async (req) => {
       const f = fieldsOf(req)
       const u = userOf(req)
@@ -478,7 +485,7 @@ const mod: RouteModule = {
       const channel = CHANNELS[(f.payType ?? '').trim()]
       if (!channel) return envelope(-2, '消费渠道有误')
       if (!checkSecret(f.payPass ?? '', u.payPassHash)) return envelope(-3, '支付密码错误')
-      const fen = chargeOf(g)
+      const fen = chargeOf(g, o.addressID)
       const have = toFen(u[channel.field])
       if (have < fen) return refused(`${channel.label}不足，还差${fenToYuan(fen - have)}元`)
       u[channel.field] = toYuan(have - fen)

@@ -1,8 +1,8 @@
 // The checkout's state and its paying sequence: the goods and the address from the
-// order record, the delivery and channel choices, the order and then its payment.
-// One payment at a time: "确定支付" ignores taps from the tap to the outcome and for
-// good once a payment has gone through; while a request is on its way the back key
-// does not leave the screen.
+// order record, the delivery and channel choices, what is charged (the freight only
+// when shipped), the order and then its payment. One payment at a time: "确定支付"
+// ignores taps from the tap to the outcome and for good once a payment has gone
+// through; while a request is on its way the back key waits and a reload asks.
 import { computed, ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { KEY } from '../../shell/keys'
@@ -10,6 +10,8 @@ import { fenToYuan } from '../../shell/money'
 import { askPayPassword, PAY_PROMPTS } from '../../shell/askPayPassword'
 import { useOverlay } from '../../shell/overlay'
 import { pageInit } from '../../shell/windows'
+import { gate, type GateStep } from '../../shell/gate'
+import { settlePayment } from '../../shell/payment'
 import { getUserInfo } from '../../api/users'
 import { getSecondOrder, paySecondOrder, setSecondOrder, type OrderDetail, type SecondPayResult, type SecondPayType } from '../../api/second'
 import { chargeText, freightFen } from './order'
@@ -55,19 +57,17 @@ export function useCheckout(page: PageContext) {
   const delivery = ref<Delivery>('ship')
   const channel = ref<SecondPayType>('')
   const sheetShown = ref(false)
-  /** the order or payment request is on its way */
-  const sending = ref(false)
   /** the buyer's home place, once the user record has come */
   let placeID: string | null = null
-  /** from the tap on "确定支付" to its outcome */
-  let busy = false
-  let paid = false
+  const paying = gate(page, { once: true })
 
-  pageInit(page, { leave: () => !sending.value })
+  pageInit(page)
   useOverlay(page, sheetShown)
 
-  const amount = computed(() => (order.value ? chargeText(order.value.productPrice, order.value.productSendPrice) : ''))
-  const freight = computed(() => freightText(order.value?.productSendPrice ?? ''))
+  /** a same-city trade is handed over in person: no freight is charged */
+  const charged = computed(() => (delivery.value === 'local' ? '' : (order.value?.productSendPrice ?? '')))
+  const amount = computed(() => (order.value ? chargeText(order.value.productPrice, charged.value) : ''))
+  const freight = computed(() => freightText(charged.value))
 
   function load(): void {
     const goodsID = rt.storage.getItem(KEY.secProductID) ?? ''
@@ -90,60 +90,69 @@ export function useCheckout(page: PageContext) {
     })
   }
 
-  function failed(what: string, kind: unknown): void {
+  function failed(step: GateStep, what: string, kind: unknown): void {
     console.warn(`checkout: ${what} failed:`, kind)
-    sending.value = false
-    busy = false
+    step.end()
     rt.dialogs.toast('支付失败', { long: true })
   }
 
   /** The address id of the delivery choice; shipping asks for the user record first when it has not come. */
-  function withAddress(then: (addressID: string) => void): void {
+  function withAddress(step: GateStep, then: (addressID: string) => void): void {
     if (delivery.value === 'local') return then(SAME_CITY)
     if (placeID !== null) return then(placeID)
     getUserInfo(page.server, {
       crossDomain: true,
       onDone(u) {
-        if (!u) return failed('user record', 'no record')
+        if (!u) return failed(step, 'user record', 'no record')
         placeID = u.userPlaceID
         then(placeID)
       },
-      onFail: (kind) => failed('user record', kind),
+      onFail: (kind) => failed(step, 'user record', kind),
     })
-  }
-
-  function settle(r: SecondPayResult): void {
-    sending.value = false
-    if (r.outcome === 'paid') paid = true
-    else busy = false
-    rt.dialogs.toast(payToast(r), { long: true })
   }
 
   /** "确定支付": the password, then the order, then its payment, each only after the one before. */
   function pay(): void {
-    if (busy || paid) return
-    busy = true
-    const payType = channel.value
-    askPayPassword(
-      page,
-      PAY_PROMPTS.secondHand,
-      (payPass) => {
-        sending.value = true
-        const goodsID = rt.storage.getItem(KEY.secProductID) ?? ''
-        withAddress((addressID) =>
-          setSecondOrder(page.server, {
-            secondID: goodsID,
-            addressID,
-            // whatever the order reply holds, the payment names the order by the goods
-            onDone: () => paySecondOrder(page.server, { orderID: goodsID, payPass, payType, onDone: settle, onFail: (kind) => failed('payment', kind) }),
-            // no payment for an order that may not exist
-            onFail: (kind) => failed('order request', kind),
-          }),
-        )
-      },
-      () => (busy = false),
-    )
+    paying.run((step) => {
+      const payType = channel.value
+      askPayPassword(
+        page,
+        PAY_PROMPTS.secondHand,
+        (payPass) => {
+          step.sending()
+          const goodsID = rt.storage.getItem(KEY.secProductID) ?? ''
+          withAddress(step, (addressID) =>
+            setSecondOrder(page.server, {
+              secondID: goodsID,
+              addressID,
+              onDone: (r) => {
+                // no order (the goods withdrawn or sold meanwhile): nothing is paid, and the server says why
+                if (r.refused) {
+                  step.end()
+                  rt.dialogs.toast(r.detail || '下单失败', { long: true })
+                  return
+                }
+                // otherwise the payment names the order by the goods, whatever the reply holds
+                paySecondOrder(page.server, {
+                  orderID: goodsID,
+                  payPass,
+                  payType,
+                  ...settlePayment<SecondPayResult>(step, {
+                    paid: (p) => p.outcome === 'paid',
+                    shown: (p) => rt.dialogs.toast(payToast(p), { long: true }),
+                    lost: (kind) => failed(step, 'payment', kind),
+                  }),
+                })
+              },
+              // no payment for an order that may not exist
+              onFail: (kind) => failed(step, 'order request', kind),
+            }),
+          )
+        },
+        () => step.end(),
+      )
+    })
   }
 
-  return { order, loading, delivery, channel, sheetShown, sending, amount, freight, load, pay }
+  return { order, loading, delivery, channel, sheetShown, busy: paying.busy, amount, freight, load, pay }
 }

@@ -62,12 +62,12 @@ describe('checkout screen', () => {
   })
 
   test.each([
-    ['99.9', '10.2', '¥10.20', '¥110.10'],
-    ['12.5', null, '免运费', '¥12.50'],
-    ['150', '0.00', '免运费', '¥150.00'],
-    ['1.15', '0.1', '¥0.10', '¥1.25'],
-    ['', '10', '¥10.00', '¥'],
-  ])('price %j with freight %j: 运费 %s, 实付款 and the sheet %s', async (productPrice, productSendPrice, freight, amount) => {
+    ['99.9', '10.2', '¥10.20', '¥110.10', '¥99.90'],
+    ['12.5', null, '免运费', '¥12.50', '¥12.50'],
+    ['150', '0.00', '免运费', '¥150.00', '¥150.00'],
+    ['1.15', '0.1', '¥0.10', '¥1.25', '¥1.15'],
+    ['', '10', '¥10.00', '¥', '¥'],
+  ])('price %j with freight %j: 运费 %s, 实付款 and the sheet %s; a same-city trade charges the price alone, %s', async (productPrice, productSendPrice, freight, amount, alone) => {
     const rt = createTestRuntime()
     serve(rt, { order: { json: orderReply({ productPrice, productSendPrice }) } })
     const m = await open(rt)
@@ -75,6 +75,8 @@ describe('checkout screen', () => {
     expect(m.text('.checkout-total')).toBe('实付款：' + amount)
     await m.sheet()
     expect(m.text('.checkout-sheet-amount')).toBe(amount)
+    await m.deliver('同城交易')
+    expect([m.text('.checkout-freight'), m.text('.checkout-total'), m.text('.checkout-sheet-amount')]).toEqual(['运费免运费', '实付款：' + alone, alone])
   })
 
   test('the sheet lists the four channels, none chosen; the close mark hides it', async () => {
@@ -103,7 +105,7 @@ describe('paying', () => {
   test('the prompt, then the order with the goods id read again and the home place, then its payment', async () => {
     const rt = createTestRuntime()
     let reply: (v?: unknown) => void = () => {}
-    serve(rt, { set: { after: new Promise((r) => (reply = r)), then: { json: { CheckStatus: -1, CheckDetail: 'whatever' } } } })
+    serve(rt, { set: { after: new Promise((r) => (reply = r)), then: { json: { CheckDetail: 'whatever' } } } })
     const m = await open(rt)
     await m.sheet()
     await m.choose('邻宝')
@@ -111,7 +113,7 @@ describe('paying', () => {
     await m.pay('123456')
     expect(rt.dialogs.prompts).toEqual([{ message: '请输入密码', title: '提示', opts: { placeholder: 'password', masked: true, buttons: ['确定', '取消'] } }])
     expect(ordered(rt)).toEqual([{ secondID: '27', addressID: '370102', crossDomain: 'true' }])
-    // the payment waits for the order's reply, whatever it holds
+    // the payment waits for the order's reply, whatever it holds short of a refusal
     expect(paid(rt)).toEqual([])
     reply()
     await flushPromises()
@@ -220,25 +222,43 @@ describe('paying', () => {
     expect(ordered(rt)).toHaveLength(2)
   })
 
-  test('while the payment is on its way taps start nothing and the back key leaves the screen open; after its outcome it closes', async () => {
+  test.each([
+    ['the order', 'set'],
+    ['the payment', 'pay'],
+  ] as const)('while %s is on its way taps start nothing, the back key leaves sheet and screen open and a reload asks; after the outcome both close', async (_n, which) => {
     const rt = createTestRuntime()
     let reply: (v?: unknown) => void = () => {}
-    serve(rt, { pay: { after: new Promise((r) => (reply = r)), then: { json: { CheckStatus: -1, CheckDetail: '余额不足' } } } })
+    const held = { after: new Promise((r) => (reply = r)), then: { json: which === 'set' ? { CheckStatus: 1 } : { CheckStatus: -1, CheckDetail: '余额不足' } } }
+    serve(rt, which === 'set' ? { set: held, pay: { json: { CheckStatus: -1, CheckDetail: '余额不足' } } } : { pay: held })
     const m = await open(rt)
     await m.sheet()
     await m.pay('123456')
     expect(m.wrapper.find('.checkout-pay').classes()).toContain('van-button--loading')
     await m.pay('123456')
     expect(rt.dialogs.prompts).toHaveLength(1)
-    // the first press closes the sheet, the next ones reach the window, which stays
+    expect(rt.leaveGuard.held).toBe(1)
     rt.windows.backKey()
     rt.windows.backKey()
-    expect(m.win.state).toBe('shown')
+    expect([m.win.state, m.wrapper.find('.checkout-sheet').isVisible()]).toEqual(['shown', true])
     reply()
     await flushPromises()
     expect(rt.dialogs.longToasts).toEqual(['余额不足'])
-    expect(paid(rt)).toHaveLength(1)
+    expect([paid(rt).length, rt.leaveGuard.held]).toEqual([1, 0])
+    rt.windows.backKey()
     rt.windows.backKey()
     expect(m.win.state).toBe('closed')
+  })
+
+  test('an order the server refuses (the goods withdrawn meanwhile) shows its words and pays nothing; paying works again', async () => {
+    const rt = createTestRuntime()
+    let orders = 0
+    serve(rt, { set: () => ({ json: ++orders === 1 ? { CheckStatus: -1, CheckDetail: '商品不存在' } : { CheckStatus: 1 } }) })
+    const m = await open(rt)
+    await m.sheet()
+    await m.pay('123456')
+    expect(rt.dialogs.longToasts).toEqual(['商品不存在'])
+    expect(paid(rt)).toEqual([])
+    await m.pay('123456')
+    expect([ordered(rt).length, paid(rt).length]).toEqual([2, 1])
   })
 })
