@@ -2,7 +2,6 @@ import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from './runtime/testing'
 import { holdAnswer, type Answer } from './runtime/testing/net'
-import { clampAmount } from './goodsMoney'
 import Conversion from './conversion.vue'
 import Unionpayembody from './Unionpayembody.vue'
 
@@ -12,20 +11,6 @@ const DRAW = '/users/user.DrawUserCharge'
 const box = (rec: Record<string, unknown>) => Object.fromEntries(Object.entries(rec).map(([k, v]) => [k, { value: v }]))
 const BANK = { userBankName: '中国建设银行', userBankDetail: '济南经二路支行', userBankCard: '6217001210007654321', userBankCardName: '李建国' }
 const record = (userCharge: unknown = '100'): Answer => ({ json: { CheckStatus: 1, userInfo: box({ userCharge, ...BANK }) } })
-
-describe('the amount clamp', () => {
-  test.each([
-    ['more than available', '150', '100', '100'],
-    ['all of it', '100', '100', '100'],
-    ['less, with a decimal', '99.5', '100', '99.5'],
-    ['a text that is no number', 'abc', '100', 'abc'],
-    ['before the record: available counts as 0', '5', '', ''],
-    ['nothing typed', '', '100', ''],
-    ['available that is no number clamps nothing', '5', '--', '5'],
-  ])('%s: %j with %j available gives %j', (_n, typed, available, want) => {
-    expect(clampAmount(typed, available)).toBe(want)
-  })
-})
 
 const FORMS = [
   ['conversion', Conversion, 'conversion', CONVERT, '货款兑换', '兑换'],
@@ -112,9 +97,9 @@ describe.each(FORMS)('the %s form', (_n, ...rest) => {
   })
 
   test.each([
-    ['any other status counts as taken', { json: { CheckStatus: 0, CheckDetail: '处理中' } } as Answer, ['处理中'], 'closed'],
-    ['a lost reply is only logged', { fail: true } as Answer, [], 'shown'],
-  ])('%s', async (_n, reply, alerts, state) => {
+    ['any other status counts as taken', { json: { CheckStatus: 0, CheckDetail: '处理中' } } as Answer, ['处理中'], [], 'closed'],
+    ['a lost reply shows 断网了 and keeps what was typed', { fail: true } as Answer, [], ['断网了'], 'shown'],
+  ])('%s', async (_n, reply, alerts, toasts, state) => {
     const rt = createTestRuntime()
     rt.net.on(path, reply)
     const m = await open(rt, form)
@@ -122,8 +107,46 @@ describe.each(FORMS)('the %s form', (_n, ...rest) => {
     await m.type('goods-money-password', '654321')
     await m.submit()
     expect(rt.dialogs.alerts.map((a) => a.message)).toEqual(alerts)
-    expect(rt.dialogs.toasts).toEqual([])
+    expect(rt.dialogs.toasts).toEqual(toasts)
     expect(m.win.state).toBe(state)
+    if (state === 'shown') expect([m.value('goods-money-amount'), m.value('goods-money-password')]).toEqual(['1', '654321'])
+  })
+
+  test('while the request is slow the back key and the header arrow wait and a reload asks; the outcome shows, and its dismissal reloads the wallet', async () => {
+    const rt = createTestRuntime()
+    rt.dialogs.holdAlerts = true
+    const reply = holdAnswer({ json: { CheckStatus: 1, CheckDetail: '兑换成功' } })
+    rt.net.on(path, reply.answer)
+    const m = await open(rt, form)
+    await m.type('goods-money-amount', '3.07')
+    await m.type('goods-money-password', '654321')
+    await m.submit()
+    expect(rt.leaveGuard.held).toBe(1)
+    rt.windows.backKey()
+    await m.wrapper.find('.van-nav-bar__left').trigger('click')
+    expect(m.win.state).toBe('shown')
+    reply.release()
+    await vi.waitFor(() => expect(rt.dialogs.alerts.map((a) => a.message)).toEqual(['兑换成功']))
+    expect(rt.leaveGuard.held).toBe(0)
+    rt.dialogs.dismissAlert()
+    await flushPromises()
+    expect([m.wallet.reloads, m.win.state]).toEqual([1, 'closed'])
+  })
+
+  test.each([
+    ['typed key by key past the available money', ['9', '6', '5', '.', '2', '7'], '964.27', 'userMoney=964.27'],
+    ['an exponent', ['1e2'], '1', 'userMoney=1'],
+    ['full-width digits', ['３．５'], '3.5', 'userMoney=3.5'],
+    ['a point left hanging', ['12.'], '12.', 'userMoney=12'],
+  ])('the amount field reads every change as an amount: %s', async (_n, keys, shown, sent) => {
+    const rt = createTestRuntime()
+    rt.net.on(path, { json: { CheckStatus: -1, CheckDetail: '支付密码错误' } })
+    const m = await open(rt, form, record('964.27'))
+    for (const k of keys) await m.type('goods-money-amount', m.value('goods-money-amount') + k)
+    expect(m.value('goods-money-amount')).toBe(shown)
+    await m.type('goods-money-password', '1')
+    await m.submit()
+    expect(rt.net.to(path)[0].body).toBe(sent + '&userPass=1')
   })
 
   test('an empty payment password is never sent', async () => {
@@ -157,7 +180,7 @@ describe('form rows of their own', () => {
     expect(m.value('goods-money-credit')).toBe('100')
   })
 
-  test('withdrawal: the bank account on file, read-only; a text that is no number is sent as typed', async () => {
+  test('withdrawal: the bank account on file, read-only; a text that is no amount is not kept', async () => {
     const rt = createTestRuntime()
     rt.net.on(DRAW, { json: { CheckStatus: -1, CheckDetail: '请输入正确的金额' } })
     const m = await open(rt, FORMS[1])
@@ -171,6 +194,7 @@ describe('form rows of their own', () => {
     await m.type('goods-money-amount', 'abc')
     await m.type('goods-money-password', '654321')
     await m.submit()
-    expect(rt.net.to(DRAW).map((r) => r.body)).toEqual(['userMoney=abc&userPass=654321'])
+    expect(m.value('goods-money-amount')).toBe('')
+    expect(rt.net.to(DRAW).map((r) => r.body)).toEqual(['userMoney=&userPass=654321'])
   })
 })

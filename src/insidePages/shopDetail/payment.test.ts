@@ -49,6 +49,7 @@ describe('amount screen', () => {
     ['1.2.3', '1.2', '1.2'],
     ['0.5', '0.5', '0.5'],
     ['5元', '5', '5'],
+    ['1e2', '1', '1'],
     ['.50', '.50', '.50'],
   ])('typing %j keeps %j, which is what the checkout charges', async (typed, kept, cost) => {
     const rt = createTestRuntime()
