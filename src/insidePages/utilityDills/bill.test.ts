@@ -226,7 +226,7 @@ describe('the bill form', () => {
     warn.mockRestore()
   })
 
-  test('"确定" pays once until the outcome, and the back key stays on the form meanwhile', async () => {
+  test('"确定" pays once until the outcome, and the back key stays on the form and a reload asks meanwhile', async () => {
     const rt = createTestRuntime()
     const f = await openForm(rt, '1', { delay: 30, then: { json: { CheckStatus: 1 } } })
     // loaded from the index, as its picture does
@@ -236,10 +236,10 @@ describe('the bill form', () => {
     await f.confirm()
     await f.confirm()
     rt.windows.backKey()
-    expect([rt.net.to(PATH).length, rt.dialogs.prompts.length, f.win.url]).toEqual([1, 1, 'insidePages/utilityDills/waterRate1?id=1'])
+    expect([rt.net.to(PATH).length, rt.dialogs.prompts.length, f.win.url, rt.leaveGuard.held]).toEqual([1, 1, 'insidePages/utilityDills/waterRate1?id=1', 1])
     await new Promise((r) => setTimeout(r, 50))
     await flushPromises()
-    expect(rt.dialogs.toasts).toEqual(['支付成功'])
+    expect([rt.dialogs.toasts, rt.leaveGuard.held]).toEqual([['支付成功'], 0])
     rt.windows.backKey()
     expect([f.win.url, f.win.state]).toEqual([INDEX, 'shown'])
   })

@@ -1,11 +1,14 @@
 // The bill form of all eight kinds: its layout by kind, the rows, tiles and currencies,
 // the checks in their order, the bill record sent, and one payment at a time, during
-// which the back key stays on the form.
-import { computed, reactive, ref, type Ref } from 'vue'
+// whose request the back key stays on the form and a reload asks.
+import { reactive, ref, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { pageInit } from '../../shell/windows'
 import { formRefuses } from '../../shell/forms'
 import { askPayPassword, PAY_PROMPTS } from '../../shell/askPayPassword'
+import { gate, type GateStep } from '../../shell/gate'
+import { settlePayment } from '../../shell/payment'
+import type { WriteResult } from '../../api/envelope'
 import { addressQuery } from '../../pages'
 import { setEasyLife, type BillRecord } from '../../api/easyLife'
 
@@ -158,11 +161,9 @@ export function useBillForm(page: PageContext, root: Ref<HTMLElement | null>) {
   const form = reactive<BillForm>({ addressHone: '', Paycostunit: '', userID: '', IDnumber: '', units: '', figure: null, modeofpayment: '' })
   /** the marked tile, by its place in the list on screen */
   const tile = ref<number | null>(null)
-  /** from "确定" to the payment's outcome: further taps are ignored */
-  const busy = ref(false)
-  /** the request is out: the back key stays on the form */
-  const paying = ref(false)
-  pageInit(page, { leave: () => !paying.value })
+  /** from "确定" to the payment's outcome; after a success the emptied form pays again */
+  const paying = gate(page)
+  pageInit(page)
 
   function chooseTile(i: number): void {
     const amount = tileAmount(tilesOf(layout)[i])
@@ -175,34 +176,31 @@ export function useBillForm(page: PageContext, root: Ref<HTMLElement | null>) {
     form.modeofpayment = label
   }
 
-  function pay(payPass: string): void {
-    paying.value = true
+  function pay(step: GateStep, payPass: string): void {
     setEasyLife(page.server, {
       easyLifeType: id,
       bill: billRecord(layout, form, payPass),
-      onDone: (r) => {
-        busy.value = paying.value = false
-        if (!r.accepted) {
-          rt.dialogs.toast(r.detail || '支付失败')
-          return
-        }
-        rt.dialogs.toast('支付成功')
-        clearAfterPayment(form)
-        tile.value = null
-      },
-      onFail: (kind) => {
-        busy.value = paying.value = false
-        console.warn('bill payment failed:', kind)
-        rt.dialogs.toast(layout === 'landline' ? '网络错误' : '支付失败')
-      },
+      ...settlePayment<WriteResult>(step, {
+        paid: (r) => r.accepted,
+        shown: (r) => {
+          if (!r.accepted) return rt.dialogs.toast(r.detail || '支付失败')
+          rt.dialogs.toast('支付成功')
+          clearAfterPayment(form)
+          tile.value = null
+        },
+        lost: (kind) => {
+          console.warn('bill payment failed:', kind)
+          rt.dialogs.toast(layout === 'landline' ? '网络错误' : '支付失败')
+        },
+      }),
     })
   }
 
   function confirm(): void {
-    if (busy.value) return
-    if (formRefuses(page, root.value, billChecks(layout, form))) return
-    busy.value = true
-    askPayPassword(page, PAY_PROMPTS.bill, pay, () => (busy.value = false))
+    paying.run((step) => {
+      if (formRefuses(page, root.value, billChecks(layout, form))) return step.end()
+      askPayPassword(page, PAY_PROMPTS.bill, (payPass) => pay(step, payPass), () => step.end())
+    })
   }
 
   return {
@@ -212,7 +210,7 @@ export function useBillForm(page: PageContext, root: Ref<HTMLElement | null>) {
     tiles: tilesOf(layout),
     form,
     tile,
-    busy: computed(() => busy.value),
+    busy: paying.busy,
     chooseTile,
     chooseCurrency,
     confirm,
