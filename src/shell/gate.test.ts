@@ -53,6 +53,20 @@ describe('gate', () => {
     expect(g.busy.value).toBe(false)
   })
 
+  test('an awaited question before the request: the request, not the question, is the outcome', async () => {
+    const { rt, page } = setup()
+    const g = gate(page)
+    let fail: () => void = () => {}
+    g.run(async (s) => {
+      await Promise.resolve()
+      fail = s.until({ onDone: () => undefined, onFail: () => undefined }).onFail!
+    })
+    await new Promise((r) => setTimeout(r))
+    expect([g.busy.value, g.run(() => undefined), rt.leaveGuard.held]).toEqual([true, false, 1])
+    fail()
+    expect(g.busy.value).toBe(false)
+  })
+
   test('an action that throws opens the gate again', () => {
     const { page } = setup()
     const g = gate(page)

@@ -34,8 +34,9 @@ export interface Gate {
   readonly done: Readonly<Ref<boolean>>
   /**
    * Runs `act` unless an earlier tap still waits for its outcome or the gate is done;
-   * false when the tap was ignored. When `act` returns a promise, its settling is the
-   * outcome unless `end` came first; a throw ends the step and is thrown on.
+   * false when the tap was ignored. When `act` returns a promise (a question awaited
+   * first), its settling is the outcome unless `end` came first or a request went out
+   * (`until`, `sending`), whose outcome it then is; a throw ends the step and is thrown on.
    */
   run(act: (step: GateStep) => unknown): boolean
 }
@@ -57,6 +58,8 @@ export function gate(page: PageContext, opts: GateOptions = {}): Gate {
       if (busy.value || done.value) return false
       busy.value = true
       let ended = false
+      /** a request went out: its outcome ends the step */
+      let sent = false
       let release: (() => void) | null = null
       const end = (succeeded = false) => {
         if (ended) return
@@ -67,6 +70,7 @@ export function gate(page: PageContext, opts: GateOptions = {}): Gate {
         busy.value = false
       }
       const sending = () => {
+        sent = true
         if (!ended && !release && opts.hold !== false) release = holdBackKey(page)
       }
       /** the reply is here: nothing is out any more */
@@ -91,7 +95,7 @@ export function gate(page: PageContext, opts: GateOptions = {}): Gate {
         end()
         throw e
       }
-      if (r instanceof Promise) r.then(() => end(), () => end())
+      if (r instanceof Promise) r.then(() => sent || end(), () => end())
       return true
     },
   }

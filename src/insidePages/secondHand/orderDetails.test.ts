@@ -156,7 +156,7 @@ test.each([
   ['refund', buyer, '.order-refund', REFUND],
   ['closing', seller, '.order-close', CLOSE],
   ['shipping', seller, '.order-ship', SHIP],
-])('a %s acts once per tap until its outcome; a transport failure shows 断网了 and changes nothing', async (_n, openIt, button, path) => {
+])('a %s acts once per tap until its outcome, the back key and a reload waiting; a transport failure shows 断网了 and changes nothing', async (_n, openIt, button, path) => {
   const rt = createTestRuntime()
   let release: (v?: unknown) => void = () => {}
   const first = new Promise((r) => (release = r))
@@ -167,7 +167,9 @@ test.each([
   const label = m.text(button)
   await m.tap(button)
   await m.tap(button)
-  expect(rt.net.to(path)).toHaveLength(1)
+  expect([rt.net.to(path).length, rt.leaveGuard.held]).toEqual([1, 1])
+  rt.windows.backKey()
+  expect(m.win.state).toBe('shown')
   release()
   await flushPromises()
   expect(rt.dialogs.toasts).toEqual(['断网了'])
