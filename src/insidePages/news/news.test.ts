@@ -226,9 +226,9 @@ describe('news detail', () => {
   })
 
   test.each([
-    ['a transport failure', { fail: true } as Answer, []],
+    ['a transport failure', { fail: true } as Answer, ['断网了']],
     ['a refusal', { json: { CheckStatus: -1, CheckDetail: '请先登录' } } as Answer, ['请先登录']],
-  ])('after %s the comment is not added and the text stays', async (_n, set, toasts) => {
+  ])('after %s the comment is not added, the text stays and the toast says why', async (_n, set, toasts) => {
     const rt = createTestRuntime()
     const m = await openDetail(rt, { set })
     await type(m, '不错')

@@ -5,6 +5,9 @@ import { KEY } from '../../shell/keys'
 import { getMessageDesc, setEvaluate, type NewsComment, type NewsDesc } from '../../api/message'
 import { getUserInfo } from '../../api/users'
 import { pictureSrc } from '../../shell/pictures'
+import { gate } from '../../shell/gate'
+import { offline } from '../../shell/offline'
+import type { WriteResult } from '../../api/envelope'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -29,7 +32,7 @@ export function useNewsDetail(page: PageContext) {
   const waiting = ref(true)
   const me = { userName: '', userHead: '' }
   const text = ref('')
-  let sending = false
+  const commenting = gate(page)
 
   getMessageDesc(page.server, {
     messageID: newsIdOf(page.win.id, rt.storage.getItem(KEY.newsId)),
@@ -54,30 +57,29 @@ export function useNewsDetail(page: PageContext) {
   /** "发布评价": nothing before the item has come; one comment in flight at a time. */
   function publish(): void {
     const d = desc.value
-    if (!d || sending) return
-    const typed = text.value
-    if (typed.trim() === '') {
-      void rt.dialogs.alert('请输入完整', '提示', '确定')
-      return
-    }
-    sending = true
-    setEvaluate(page.server, {
-      evaluateText: typed,
-      messageID: d.messageID,
-      onDone(r) {
-        sending = false
-        // a refusal (no session) is no comment: the text stays for another try
-        if (r.refused) {
-          rt.dialogs.toast(r.detail || '发布失败')
-          return
-        }
-        comments.value.push({ userName: me.userName, userHeaderIMG: me.userHead, messageEvaluateText: typed, messageTime: commentTime(new Date()) })
-        if (text.value === typed) text.value = ''
-      },
-      onFail(kind) {
-        sending = false
-        console.warn('newsDetail: comment failed:', kind)
-      },
+    if (!d) return
+    commenting.run((step) => {
+      const typed = text.value
+      if (typed.trim() === '') {
+        step.end()
+        void rt.dialogs.alert('请输入完整', '提示', '确定')
+        return
+      }
+      setEvaluate(page.server, step.until({
+        evaluateText: typed,
+        messageID: d.messageID,
+        onDone(r: WriteResult) {
+          // a refusal (no session) is no comment: the text stays for another try
+          if (r.refused) {
+            rt.dialogs.toast(r.detail || '发布失败')
+            return
+          }
+          comments.value.push({ userName: me.userName, userHeaderIMG: me.userHead, messageEvaluateText: typed, messageTime: commentTime(new Date()) })
+          if (text.value === typed) text.value = ''
+        },
+        // the text stays for another try
+        onFail: offline(page, 'newsDetail: comment'),
+      }))
     })
   }
 

@@ -5,6 +5,9 @@ import type { PageContext } from '../../shell/page'
 import { next, pageInit, reloadWindowsWithId } from '../../shell/windows'
 import { WIN } from '../../shell/keys'
 import { setQuestion } from '../../api/question'
+import { gate } from '../../shell/gate'
+import type { FailureKind } from '../../shell/server'
+import type { WriteResult } from '../../api/envelope'
 
 export const TITLE_MAX = 15
 export const DESC_MAX = 200
@@ -16,7 +19,7 @@ export function usePublish(page: PageContext) {
   const long = { long: true }
   const title = ref('')
   const desc = ref('')
-  let posting = false
+  const asking = gate(page)
 
   // Leaving reloads the study halls only: a reload of every window would also run the
   // launch screen's silent login again, which brings the home over the study hall.
@@ -29,32 +32,31 @@ export function usePublish(page: PageContext) {
   }
 
   function post(): void {
-    if (posting) return
-    if (title.value.trim() === '' || desc.value.trim() === '') {
-      rt.dialogs.toast('不能为空', long)
-      return
-    }
-    posting = true
-    setQuestion(page.server, {
-      questionName: title.value,
-      questionDesc: desc.value,
-      onDone(r) {
-        posting = false
-        // a refusal (no session, a limit) is no question: the fields keep their text
-        if (r.refused) {
-          rt.dialogs.toast(r.detail || '发表失败', long)
-          return
-        }
-        rt.dialogs.toast('发表成功', long)
-        title.value = ''
-        desc.value = ''
-        page.timeout(() => next(page, 'insidePages/questionAnswer/infoSystemNew', WIN.school), REOPEN_MS)
-      },
-      onFail(kind) {
-        posting = false
-        console.warn('publish: question failed:', kind)
-        rt.dialogs.toast('发表失败', long)
-      },
+    asking.run((step) => {
+      if (title.value.trim() === '' || desc.value.trim() === '') {
+        step.end()
+        rt.dialogs.toast('不能为空', long)
+        return
+      }
+      setQuestion(page.server, step.until({
+        questionName: title.value,
+        questionDesc: desc.value,
+        onDone(r: WriteResult) {
+          // a refusal (no session, a limit) is no question: the fields keep their text
+          if (r.refused) {
+            rt.dialogs.toast(r.detail || '发表失败', long)
+            return
+          }
+          rt.dialogs.toast('发表成功', long)
+          title.value = ''
+          desc.value = ''
+          page.timeout(() => next(page, 'insidePages/questionAnswer/infoSystemNew', WIN.school), REOPEN_MS)
+        },
+        onFail(kind: FailureKind) {
+          console.warn('publish: question failed:', kind)
+          rt.dialogs.toast('发表失败', long)
+        },
+      }))
     })
   }
 
