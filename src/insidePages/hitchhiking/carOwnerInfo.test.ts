@@ -171,7 +171,7 @@ describe('rating', () => {
 
   test.each([
     ['a refusal says why', { json: { CheckStatus: -1, CheckDetail: '不能评价自己' } }, ['不能评价自己']],
-    ['a lost request says nothing', { fail: true }, []],
+    ['a lost request shows 断网了', { fail: true }, ['断网了']],
   ] as const)('%s and keeps the sheet as it was', async (_name, answer, toasts) => {
     const rt = createTestRuntime()
     const m = await sheet(rt, answer as Answer)

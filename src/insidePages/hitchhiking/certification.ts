@@ -1,11 +1,13 @@
 // Car-owner certification: six texts and two pictures, checked in a fixed order, sent
 // once per tap. A slot has a picture only once the uploader has stored one for it:
 // what it shows (the placeholder or the picture) is never read back.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { offline } from '../../shell/offline'
 import { upload } from '../../shell/imageUploader'
 import { setCarOwnerInfo } from '../../api/hitchhiking'
+import { gate } from '../../shell/gate'
+import type { WriteResult } from '../../api/envelope'
 
 export interface CertTexts {
   carOwnerName: string
@@ -51,38 +53,35 @@ export function useCertification(page: PageContext) {
     upload(page, e.currentTarget as HTMLElement, pictures[slot])
   }
 
-  const sending = ref(false)
+  const submitting = gate(page)
   function submit(): void {
-    if (sending.value) return
-    const problem = firstProblem(texts, pictures)
-    if (problem) {
-      rt.dialogs.toast(problem)
-      return
-    }
-    sending.value = true
-    setCarOwnerInfo(page.server, {
-      ...texts,
-      carOwnerImage: pictures.carOwnerImage.value,
-      carImage: pictures.carImage.value,
-      onDone(r) {
-        sending.value = false
-        // a refusal says why and keeps what was typed
-        if (r.refused) {
-          rt.dialogs.toast(r.detail || '认证未通过')
-          return
-        }
-        rt.dialogs.toast('上传成功')
-        // the licence number stays
-        Object.assign(texts, { carOwnerName: '', carType: '', carSize: '', carColor: '', carID: '' })
-        pictures.carOwnerImage.value = ''
-        pictures.carImage.value = ''
-      },
-      onFail(k) {
-        sending.value = false
-        offline(page, 'car owner certification')(k)
-      },
+    submitting.run((step) => {
+      const problem = firstProblem(texts, pictures)
+      if (problem) {
+        step.end()
+        rt.dialogs.toast(problem)
+        return
+      }
+      setCarOwnerInfo(page.server, step.until({
+        ...texts,
+        carOwnerImage: pictures.carOwnerImage.value,
+        carImage: pictures.carImage.value,
+        onDone(r: WriteResult) {
+          // a refusal says why and keeps what was typed
+          if (r.refused) {
+            rt.dialogs.toast(r.detail || '认证未通过')
+            return
+          }
+          rt.dialogs.toast('上传成功')
+          // the licence number stays
+          Object.assign(texts, { carOwnerName: '', carType: '', carSize: '', carColor: '', carID: '' })
+          pictures.carOwnerImage.value = ''
+          pictures.carImage.value = ''
+        },
+        onFail: offline(page, 'car owner certification'),
+      }))
     })
   }
 
-  return { texts, pictures, pick, sending, submit }
+  return { texts, pictures, pick, sending: submitting.busy, submit }
 }

@@ -139,7 +139,7 @@ describe('publishing', () => {
 
   test.each([
     ['another refusal', { json: { CheckStatus: 0, CheckDetail: '出发时间不对' } }, ['出发时间不对']],
-    ['a lost request', { fail: true }, []],
+    ['a lost request shows 断网了', { fail: true }, ['断网了']],
   ] as const)('%s keeps the form and publishes nothing', async (_name, answer, toasts) => {
     const rt = createTestRuntime()
     const { m, list } = await open(rt, answer as Answer)

@@ -8,6 +8,9 @@ import { next, openWithExtras } from '../../shell/windows'
 import { WIN } from '../../shell/keys'
 import { getCarOwnerInfo, setCarOwnerEvaluate, type CarOwnerProfile } from '../../api/hitchhiking'
 import { getUserInfo } from '../../api/users'
+import { gate } from '../../shell/gate'
+import { offline } from '../../shell/offline'
+import type { WriteResult } from '../../api/envelope'
 import { displayName } from '../../chat/messages'
 
 export const TRUST_VALUE = 90
@@ -127,7 +130,7 @@ export function useOwnerProfile(page: PageContext) {
   const sheetShown = ref(false)
   useOverlay(page, sheetShown)
   const rating = reactive({ score: null as number | null, lit: 0, text: '' })
-  const sending = ref(false)
+  const rater = gate(page)
 
   function star(n: number): void {
     rating.score = n
@@ -135,35 +138,33 @@ export function useOwnerProfile(page: PageContext) {
   }
 
   function sendRating(): void {
-    if (sending.value) return
-    if (rating.score === null) {
-      rt.dialogs.toast('请先评价分数')
-      return
-    }
-    if (!ownerID.value) return
-    sending.value = true
-    setCarOwnerEvaluate(page.server, {
-      carOwnerID: ownerID.value,
-      evaluateGrade: rating.score,
-      evaluateMessage: rating.text,
-      onDone(r) {
-        sending.value = false
-        // a refusal (one's own profile, an unknown owner) says why and keeps the sheet
-        if (r.refused) {
-          rt.dialogs.toast(r.detail || '评价失败')
-          return
-        }
-        sheetShown.value = false
-        rating.text = ''
-        // the stars stay lit; another rating needs a new tap on one
-        rating.score = null
-      },
-      onFail(k) {
-        sending.value = false
-        console.warn('rating failed:', k)
-      },
+    rater.run((step) => {
+      if (rating.score === null) {
+        step.end()
+        rt.dialogs.toast('请先评价分数')
+        return
+      }
+      if (!ownerID.value) return step.end()
+      setCarOwnerEvaluate(page.server, step.until({
+        carOwnerID: ownerID.value,
+        evaluateGrade: rating.score,
+        evaluateMessage: rating.text,
+        onDone(r: WriteResult) {
+          // a refusal (one's own profile, an unknown owner) says why and keeps the sheet
+          if (r.refused) {
+            rt.dialogs.toast(r.detail || '评价失败')
+            return
+          }
+          sheetShown.value = false
+          rating.text = ''
+          // the stars stay lit; another rating needs a new tap on one
+          rating.score = null
+        },
+        // the sheet keeps the stars and the text for another try
+        onFail: offline(page, 'rating'),
+      }))
     })
   }
 
-  return { ownerID, profile, name, head, tab, gauge, openHistory, chat, call, sheetShown, rating, sending, star, sendRating }
+  return { ownerID, profile, name, head, tab, gauge, openHistory, chat, call, sheetShown, rating, sending: rater.busy, star, sendRating }
 }

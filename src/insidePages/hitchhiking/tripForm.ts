@@ -6,6 +6,9 @@ import { useOverlay } from '../../shell/overlay'
 import { next, reloadWindow } from '../../shell/windows'
 import { WIN } from '../../shell/keys'
 import { CAR_OWNER, PASSENGER, setMyRoadByType, type TripKind } from '../../api/hitchhiking'
+import { gate } from '../../shell/gate'
+import { offline } from '../../shell/offline'
+import type { WriteResult } from '../../api/envelope'
 
 export const PUBLISH_TABS: readonly { label: string; kind: TripKind; placeholder: string }[] = [
   { label: '乘客', kind: PASSENGER, placeholder: '给司机留言' },
@@ -69,43 +72,40 @@ export function usePublishTrip(page: PageContext) {
     next(page, 'insidePages/hitchhiking/carOwnerCertification', WIN.carOwnerCertification)
   }
 
-  const sending = ref(false)
-  let published = false
+  /** after a published trip the form sends nothing more */
+  const publishing = gate(page, { once: true })
   function publish(): void {
-    if (sending.value || published) return
-    if (incomplete(form)) {
-      rt.dialogs.toast('请将内容填写完整')
-      return
-    }
-    sending.value = true
-    setMyRoadByType(page.server, {
-      userType: kind.value,
-      startPlace: form.startPlace,
-      endPlace: form.endPlace,
-      startTime: form.startTime,
-      customerCount: String(form.customerCount),
-      customerMessage: form.messages[kind.value],
-      onDone(r) {
-        sending.value = false
-        if (r.refused) {
-          promptShown.value = true
-          return
-        }
-        // a reply that is no success must not read as published
-        if (!r.accepted) {
-          rt.dialogs.toast(r.detail || '发布失败')
-          return
-        }
-        published = true
-        reloadWindow(page, WIN.rideList)
-        void rt.dialogs.alert('发布成功').then(() => page.timeout(() => page.close(), CLOSE_AFTER_ALERT_MS))
-      },
-      onFail(k) {
-        sending.value = false
-        console.warn('trip publishing failed:', k)
-      },
+    publishing.run((step) => {
+      if (incomplete(form)) {
+        step.end()
+        rt.dialogs.toast('请将内容填写完整')
+        return
+      }
+      setMyRoadByType(page.server, step.until({
+        userType: kind.value,
+        startPlace: form.startPlace,
+        endPlace: form.endPlace,
+        startTime: form.startTime,
+        customerCount: String(form.customerCount),
+        customerMessage: form.messages[kind.value],
+        onDone(r: WriteResult) {
+          if (r.refused) {
+            promptShown.value = true
+            return
+          }
+          // a reply that is no success must not read as published
+          if (!r.accepted) {
+            rt.dialogs.toast(r.detail || '发布失败')
+            return
+          }
+          reloadWindow(page, WIN.rideList)
+          void rt.dialogs.alert('发布成功').then(() => page.timeout(() => page.close(), CLOSE_AFTER_ALERT_MS))
+        },
+        // what was typed stays for another try
+        onFail: offline(page, 'trip publishing'),
+      }, (r) => r.accepted))
     })
   }
 
-  return { openedAt, kind, form, swap, pickerShown, openPicker, picked, promptShown, certify, sending, publish }
+  return { openedAt, kind, form, swap, pickerShown, openPicker, picked, promptShown, certify, sending: publishing.busy, publish }
 }
