@@ -4,6 +4,9 @@ import { reactive, ref, toRef } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { useOverlay } from '../../shell/overlay'
 import { setRecruitment, type JobPost } from '../../api/company'
+import { gate } from '../../shell/gate'
+import type { FailureKind } from '../../shell/server'
+import type { WriteResult } from '../../api/envelope'
 
 export const JOB_TYPES = ['node.js', '前端开发工程师', 'UI设计师', '安卓开发', 'iOS开发', '项目经理', '产品经理', '人事经理', '前台妹子', '程序员鼓励师'] as const
 export const SALARIES = ['1k', '1k~3k', '3k~5k', '6k~8k', '10k以上', '15k以上', '面谈'] as const
@@ -52,7 +55,7 @@ export function usePostJob(page: PageContext) {
   const details = reactive<[string, string, string, string]>(['', '', '', ''])
   const picker = reactive<{ shown: boolean; row: PickRow | null }>({ shown: false, row: null })
   useOverlay(page, toRef(picker, 'shown'))
-  const sending = ref(false)
+  const posting = gate(page)
   let prompting = false
 
   function tapRow(row: TextRow | PickRow) {
@@ -95,38 +98,37 @@ export function usePostJob(page: PageContext) {
   const empty = () => ROWS.some((r) => values[r.field] === '')
 
   function publish() {
-    if (sending.value) return
-    if (empty()) {
-      dialogs.toast('不能没空', { long: true })
-      return
-    }
-    const job: JobPost = {
-      workName: values.workName,
-      workPlace: values.workPlace,
-      workPlaceDesc: values.workPlaceDesc,
-      workCharge: values.workCharge,
-      exps: values.exps,
-      workStudy: values.workStudy,
-      workTag: [...tags.value],
-      details: [details[0], details[1], details[2], details[3]],
-      workNum: values.workNum,
-    }
-    sending.value = true
-    setRecruitment(page.server, {
-      job,
-      onDone: (r) => {
-        sending.value = false
-        // a refusal keeps the form and says why; any other reply counts as posted
-        if (r.refused) dialogs.toast(r.detail || '发表失败', { long: true })
-        else dialogs.toast('发表成功', { long: true })
-      },
-      onFail: (kind) => {
-        console.warn('post job failed:', kind)
-        sending.value = false
-        dialogs.toast('发表失败', { long: true })
-      },
+    posting.run((step) => {
+      if (empty()) {
+        step.end()
+        dialogs.toast('不能没空', { long: true })
+        return
+      }
+      const job: JobPost = {
+        workName: values.workName,
+        workPlace: values.workPlace,
+        workPlaceDesc: values.workPlaceDesc,
+        workCharge: values.workCharge,
+        exps: values.exps,
+        workStudy: values.workStudy,
+        workTag: [...tags.value],
+        details: [details[0], details[1], details[2], details[3]],
+        workNum: values.workNum,
+      }
+      setRecruitment(page.server, step.until({
+        job,
+        onDone: (r: WriteResult) => {
+          // a refusal keeps the form and says why; any other reply counts as posted
+          if (r.refused) dialogs.toast(r.detail || '发表失败', { long: true })
+          else dialogs.toast('发表成功', { long: true })
+        },
+        onFail: (kind: FailureKind) => {
+          console.warn('post job failed:', kind)
+          dialogs.toast('发表失败', { long: true })
+        },
+      }))
     })
   }
 
-  return { values, tags, details, picker, sending, newTag, tapRow, pickEntry, startTag, commitTag, removeTag, publish }
+  return { values, tags, details, picker, sending: posting.busy, newTag, tapRow, pickEntry, startTag, commitTag, removeTag, publish }
 }

@@ -107,20 +107,21 @@ describe('publishing, step 1', () => {
     expect(m.wrapper.findAll('.hp-chip')).toHaveLength(15)
     for (const name of ['朝"南"', '近地铁', '空调', '床']) await chip(name).trigger('click')
     await fill(m, '.hp-title-field', '朝南两居')
-    await fill(m, '.hp-price', '2500')
+    // the price field reads amounts as every money field does
+    await fill(m, '.hp-price', '2500.5.0')
     await tapNext(m)
     const f = rt.net.to(P('Rent', 1))[0]!.form
-    expect([f.get('houseName'), f.get('housePrice'), f.get('houseImages')]).toEqual(['朝南两居', '2500', '[]'])
+    expect([f.get('houseName'), f.get('housePrice'), f.get('houseImages')]).toEqual(['朝南两居', '2500.5', '[]'])
     expect(JSON.parse(f.get('houseTags')!)).toEqual(['床', '空调', '近地铁', '朝"南"'])
     expect(rt.storage.getItem('houseRentID')).toBe('42')
     expect(rt.windows.top()?.id).toBe('rentStep2')
   })
 
   test.each([
-    ['a reply without the id', { json: { CheckStatus: 1, CheckDetail: '' } }, []],
-    ['a refusal', { json: { CheckStatus: -1, CheckDetail: '价格有误' } }, [['价格有误', '提示']]],
-    ['a dropped connection', { fail: true as const }, []],
-  ])('%s keeps step 1 open', async (_n, answer, shown) => {
+    ['a reply without the id', { json: { CheckStatus: 1, CheckDetail: '' } }, [], []],
+    ['a refusal', { json: { CheckStatus: -1, CheckDetail: '价格有误' } }, [['价格有误', '提示']], []],
+    ['a dropped connection', { fail: true as const }, [], ['断网了']],
+  ])('%s keeps step 1 open', async (_n, answer, shown, toasts) => {
     const rt = createTestRuntime()
     rt.net.on(P('Sale', 1), answer)
     const m = await mount(rt, SoldHouseStep1, 'soldHouseStep1')
@@ -128,7 +129,7 @@ describe('publishing, step 1', () => {
     await fill(m, '.hp-price', '1')
     await tapNext(m)
     expect(rt.net.to(P('Sale', 1))).toHaveLength(1)
-    expect(alerts(rt)).toEqual(shown)
+    expect([alerts(rt), rt.dialogs.toasts]).toEqual([shown, toasts])
     expect(rt.windows.top()?.id).toBe('soldHouseStep1')
     expect(rt.storage.getItem('houseSaleID')).toBe(null)
   })
@@ -277,8 +278,12 @@ describe('publishing, step 4 and the end of the flow', () => {
     await fill(m, '.hp-traffic', '地铁2号线')
     await tapNext(m)
     await tapNext(m) // one request until its outcome
+    // while it is out the back key stays on the step and a reload asks
+    rt.windows.backKey()
+    expect([m.win.state, rt.leaveGuard.held]).toEqual(['shown', 1])
     held.release()
     await settle()
+    expect(rt.leaveGuard.held).toBe(0)
     const sent = rt.net.to(P('Rent', 4))
     expect(sent).toHaveLength(1)
     expect(JSON.parse(sent[0]!.form.get('houseRentPlaceDesc')!)).toEqual({ provice: '', city: '', area: '', postion: '阳光"小区"', houseNum: '号楼', unitNum: '单元', doorNum: '' })

@@ -5,6 +5,10 @@ import { reactive, ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { closeEveryById, next, reloadWindow } from '../../shell/windows'
 import { offline } from '../../shell/offline'
+import { gate, type GateStep } from '../../shell/gate'
+import { sentAmount } from '../../shell/money'
+import type { FailureKind } from '../../shell/server'
+import type { WriteResult } from '../../api/envelope'
 import { KEY, WIN } from '../../shell/keys'
 import { setHouseStep1, setHouseStep2, setHouseStep3, setHouseStep4, type HouseAddress, type HouseKind } from '../../api/house'
 
@@ -79,22 +83,18 @@ const tip = (page: PageContext, message: string) => void page.rt.dialogs.alert(m
 /** The listing id kept for the steps after the first, read once when a step starts. */
 const storedId = (page: PageContext, flow: Flow) => page.rt.storage.getItem(flow.idKey) ?? ''
 
-/** The steps share a sending flag: one request per tap until its outcome. */
+/**
+ * Each step's "下一步" through the one gate: one request per tap until its outcome, the
+ * back key and a reload waiting while it is out. A dropped connection shows 断网了 and
+ * keeps the step as it was; the next tap sends again.
+ */
 function sender(page: PageContext, what: string) {
-  const sending = ref(false)
-  function send(run: (done: () => void, fail: (kind: Parameters<ReturnType<typeof offline>>[0]) => void) => void): void {
-    if (sending.value) return
-    sending.value = true
-    run(
-      () => (sending.value = false),
-      (kind) => {
-        sending.value = false
-        // a dropped connection keeps the step open; the next tap sends again
-        console.warn(`${what}: not sent`, kind)
-      },
-    )
+  const g = gate(page)
+  const lost = offline(page, what)
+  function send(run: (step: GateStep, lost: (kind: FailureKind) => void) => void): void {
+    g.run((step) => run(step, lost))
   }
-  return { sending, send }
+  return { sending: g.busy, send }
 }
 
 export function useStep1(page: PageContext, kind: HouseKind) {
@@ -118,18 +118,17 @@ export function useStep1(page: PageContext, kind: HouseKind) {
 
   function submit(): void {
     if (blank(form.title) || blank(form.price)) return tip(page, '请填写完整')
-    send((done, fail) =>
-      setHouseStep1(page.server, {
-        kind, houseName: form.title, housePrice: form.price, houseImages: [...pictures.value], houseTags: selectedNames(tags.value),
-        onDone: ({ id, write }) => {
-          done()
+    send((step, lost) =>
+      setHouseStep1(page.server, step.until({
+        kind, houseName: form.title, housePrice: sentAmount(form.price), houseImages: [...pictures.value], houseTags: selectedNames(tags.value),
+        onDone: ({ id, write }: { id: string | null; write: WriteResult }) => {
           if (write.refused) return tip(page, write.detail || '发布失败')
           if (id === null) return
           page.rt.storage.setItem(flow.idKey, id)
           next(page, flow.pages[1], flow.windows[1])
         },
-        onFail: fail,
-      }),
+        onFail: lost,
+      })),
     )
   }
   return { form, pictures, tags, sending, addTag, toggle, submit }
@@ -143,16 +142,15 @@ export function useStep2(page: PageContext, kind: HouseKind) {
 
   function submit(): void {
     if ([form.area, form.side, form.type, form.stear, form.draw].some(blank)) return tip(page, '请输入完整的信息')
-    send((done, fail) =>
-      setHouseStep2(page.server, {
+    send((step, lost) =>
+      setHouseStep2(page.server, step.until({
         kind, id, ...form,
-        onDone: (r) => {
-          done()
+        onDone: (r: WriteResult) => {
           if (r.refused) return tip(page, r.detail || '保存失败')
           next(page, flow.pages[2], flow.windows[2])
         },
-        onFail: fail,
-      }),
+        onFail: lost,
+      })),
     )
   }
   return { form, sending, submit }
@@ -166,16 +164,15 @@ export function useStep3(page: PageContext, kind: HouseKind) {
   const { sending, send } = sender(page, 'publishing, step 3')
 
   function submit(): void {
-    send((done, fail) =>
-      setHouseStep3(page.server, {
+    send((step, lost) =>
+      setHouseStep3(page.server, step.until({
         kind, id, desc: descList(tags.value, text.value),
-        onDone: (r) => {
-          done()
+        onDone: (r: WriteResult) => {
           if (r.refused) return tip(page, r.detail || '保存失败')
           next(page, flow.pages[3], flow.windows[3])
         },
-        onFail: fail,
-      }),
+        onFail: lost,
+      })),
     )
   }
   return { tags, text, sending, submit }
@@ -194,17 +191,17 @@ export function useStep4(page: PageContext, kind: HouseKind) {
   const { sending, send } = sender(page, 'publishing, step 4')
 
   function submit(): void {
-    send((done, fail) =>
-      setHouseStep4(page.server, {
+    send((step, lost) =>
+      setHouseStep4(page.server, step.until({
         kind, id, traffic: form.traffic, shopping: form.shopping, food: form.food, placeDesc: houseAddress(form),
-        onDone: async (r) => {
+        // taps wait until the alert is dismissed
+        onDone: async (r: WriteResult) => {
           await page.rt.dialogs.alert(r.detail, '提示', '确定')
-          done()
           if (!page.alive() || r.refused) return
           endFlow(page, kind)
         },
-        onFail: fail,
-      }),
+        onFail: lost,
+      })),
     )
   }
   return { form, sending, submit }
