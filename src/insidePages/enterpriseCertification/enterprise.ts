@@ -2,12 +2,13 @@
 // notice that the application waits for review. A slot has a picture only once the
 // uploader has stored one for it: what it shows is never read back. A refusal by the
 // server says why and keeps the step where it was.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { next } from '../../shell/windows'
 import { offline } from '../../shell/offline'
 import { upload } from '../../shell/imageUploader'
 import { WIN } from '../../shell/keys'
+import { gate } from '../../shell/gate'
 import { setCompany, setCompany2 } from '../../api/company'
 import type { WriteResult } from '../../api/envelope'
 
@@ -47,63 +48,57 @@ function refusedShown(page: PageContext, r: WriteResult): boolean {
 export function useApplicantStep(page: PageContext) {
   const texts = reactive<ApplicantTexts>({ userRealName: '', userCardNum: '', userEmail: '', userJob: '' })
   const slots = reactive({ idfront: { value: '' }, idBack: { value: '' } })
-  const submitted = ref(false)
-  const sending = ref(false)
+  /** once step 1 is taken it is not sent again */
+  const submitting = gate(page, { once: true })
 
   const pick = (e: Event, slot: keyof typeof slots) => pickInto(page, e, slots[slot])
 
   function submit(): void {
-    if (submitted.value || sending.value) return
-    if (!applicantComplete(texts, slots.idfront, slots.idBack)) return tip(page, '请填写完整')
-    sending.value = true
-    setCompany(page.server, {
-      ...texts,
-      userCardFront: slots.idfront.value,
-      userCardBack: slots.idBack.value,
-      onDone: (r) => {
-        sending.value = false
-        if (!refusedShown(page, r)) submitted.value = true
-      },
-      onFail: (kind) => {
-        sending.value = false
-        offline(page, 'company certification, step 1')(kind)
-      },
+    submitting.run((step) => {
+      if (!applicantComplete(texts, slots.idfront, slots.idBack)) {
+        step.end()
+        return tip(page, '请填写完整')
+      }
+      setCompany(page.server, step.until({
+        ...texts,
+        userCardFront: slots.idfront.value,
+        userCardBack: slots.idBack.value,
+        onDone: (r: WriteResult) => void refusedShown(page, r),
+        onFail: offline(page, 'company certification, step 1'),
+      }, (r) => !r.refused))
     })
   }
 
+  const submitted = submitting.done
   function nextStep(): void {
     if (!submitted.value) return tip(page, '请填写正确后再操作')
     next(page, 'insidePages/enterpriseCertification/enterpriseCertificationSec', WIN.enterpriseCertificationSec)
   }
 
-  return { texts, slots, submitted, sending, pick, submit, nextStep }
+  return { texts, slots, submitted, sending: submitting.busy, pick, submit, nextStep }
 }
 
 export function useCompanyStep(page: PageContext) {
   const texts = reactive({ companyCard: '', companyName: '', companyChargeName: '', companyCity: '' })
   const licence = reactive<Slot>({ value: '' })
-  const sending = ref(false)
+  const submitting = gate(page)
 
   const pick = (e: Event) => pickInto(page, e, licence)
 
   /** Sends what is there, every time: the server decides what is missing. */
   function submit(): void {
-    if (sending.value) return
-    sending.value = true
-    setCompany2(page.server, {
-      ...texts,
-      // a slot without a stored picture sends no address, never the placeholder's
-      companyImage: licence.value,
-      onDone: (r) => {
-        sending.value = false
-        if (!refusedShown(page, r)) next(page, 'insidePages/enterpriseCertification/enterpriseCertificationThird', WIN.enterpriseCertificationThird)
-      },
-      onFail: (kind) => {
-        sending.value = false
-        offline(page, 'company certification, step 2')(kind)
-      },
-    })
+    submitting.run((step) =>
+      setCompany2(page.server, step.until({
+        ...texts,
+        // a slot without a stored picture sends no address, never the placeholder's
+        companyImage: licence.value,
+        onDone: (r: WriteResult) => {
+          if (!refusedShown(page, r)) next(page, 'insidePages/enterpriseCertification/enterpriseCertificationThird', WIN.enterpriseCertificationThird)
+        },
+        onFail: offline(page, 'company certification, step 2'),
+      })),
+    )
   }
 
-  return { texts, licence, sending, pick, submit }
+  return { texts, licence, sending: submitting.busy, pick, submit }
 }

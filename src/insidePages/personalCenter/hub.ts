@@ -7,6 +7,8 @@ import { KEY, WIN } from '../../shell/keys'
 import { markLoggedOut } from '../../shell/session'
 import { locateUser } from '../../shell/locate'
 import { offline } from '../../shell/offline'
+import { gate } from '../../shell/gate'
+import type { FailureKind } from '../../shell/server'
 import { getUserInfo, isFullMerchant, updateShopperLat } from '../../api/users'
 
 export interface GridEntry {
@@ -66,46 +68,41 @@ export function useHub(page: PageContext) {
   }
 
   /** the fix, the question and the update run one at a time */
-  let placing = false
+  const placing = gate(page)
 
   function storeShopPosition(): void {
-    if (placing) return
-    placing = true
-    const waiting = rt.dialogs.showWaiting()
-    const settle = () => {
-      waiting.close()
-      placing = false
-    }
-    locateUser(
-      page,
-      (fix) => {
-        waiting.close()
-        // asked only now: a question before the fix could post no position at all
-        void rt.dialogs.confirm('是否更新您当前的位置为您的店铺位置', '提示', ['确定', '取消']).then((button) => {
-          if (!page.alive()) return
-          if (button !== 0) return settle()
-          const sending = rt.dialogs.showWaiting()
-          updateShopperLat(page.server, {
-            lat: fix.latitude,
-            lng: fix.longitude,
-            onDone: () => {
-              sending.close()
-              settle()
-              void rt.dialogs.alert('更新定位成功')
-            },
-            onFail: (kind) => {
-              sending.close()
-              settle()
-              offline(page, 'shop position')(kind)
-            },
+    placing.run((step) => {
+      const waiting = rt.dialogs.showWaiting()
+      locateUser(
+        page,
+        (fix) => {
+          waiting.close()
+          // asked only now: a question before the fix could post no position at all
+          void rt.dialogs.confirm('是否更新您当前的位置为您的店铺位置', '提示', ['确定', '取消']).then((button) => {
+            if (!page.alive()) return
+            if (button !== 0) return step.end()
+            const sending = rt.dialogs.showWaiting()
+            updateShopperLat(page.server, step.until({
+              lat: fix.latitude,
+              lng: fix.longitude,
+              onDone: () => {
+                sending.close()
+                void rt.dialogs.alert('更新定位成功')
+              },
+              onFail: (kind: FailureKind) => {
+                sending.close()
+                offline(page, 'shop position')(kind)
+              },
+            }))
           })
-        })
-      },
-      (failure) => {
-        settle()
-        rt.dialogs.toast('异常:' + failure.message)
-      },
-    )
+        },
+        (failure) => {
+          waiting.close()
+          step.end()
+          rt.dialogs.toast('异常:' + failure.message)
+        },
+      )
+    })
   }
 
   let leaving = false

@@ -6,6 +6,8 @@ import { computed, reactive, ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { offline } from '../../shell/offline'
 import type { FailureKind } from '../../shell/server'
+import { pageGate } from '../../shell/gate'
+import type { WriteResult } from '../../api/envelope'
 import { canclePublish, getCollect, getMyPublish, type CollectLists, type MineTab, type PublishLists } from '../../api/users'
 
 export const MINE_TABS: readonly { tab: MineTab; label: string }[] = [
@@ -63,43 +65,33 @@ export function useMyPublish(page: PageContext) {
   const t = useTabLists<ShownPublications>('my publications', (tab, done, failed) =>
     getMyPublish(page.server, { publishType: tab, onDone: (list) => done(list.filter((c) => c.listed) as typeof list), onFail: failed }),
   )
-  const withdrawing = new Set<string>()
-
-  /** "删除": after "是" the card leaves its list at once; a refusal or a failure puts it back. */
-  async function remove(tab: MineTab, card: PublishCard): Promise<void> {
-    const key = `${card.withdraw}:${card.id}`
-    if (withdrawing.has(key)) return
-    withdrawing.add(key)
-    // "否" stands first, and is what the back key answers
-    const button = await page.rt.dialogs.confirm('确定要删除吗？', '提示', ['是', '否'])
-    if (button !== 0 || !page.alive()) {
-      withdrawing.delete(key)
-      return
-    }
-    const list = t.lists[tab] as PublishCard[]
-    const at = list.findIndex((c) => c.withdraw === card.withdraw && c.id === card.id)
-    if (at < 0) {
-      withdrawing.delete(key)
-      return
-    }
-    list.splice(at, 1)
-    const putBack = () => {
-      withdrawing.delete(key)
-      const now = t.lists[tab] as PublishCard[]
-      if (!now.some((c) => c.withdraw === card.withdraw && c.id === card.id)) now.splice(Math.min(at, now.length), 0, card)
-    }
-    canclePublish(page.server, {
-      publishType: card.withdraw,
-      publishID: card.id,
-      onDone: (r) => {
-        if (!r.refused) return void withdrawing.delete(key)
-        putBack()
-        page.rt.dialogs.toast(r.detail || '删除失败')
-      },
-      onFail: (kind) => {
-        putBack()
-        offline(page, 'withdrawal')(kind)
-      },
+  /** "删除": after "是" the card leaves its list at once; a refusal or a failure puts it back. One gate a card. */
+  function remove(tab: MineTab, card: PublishCard): void {
+    pageGate(page, `withdraw:${card.withdraw}:${card.id}`).run(async (step) => {
+      // "否" stands first, and is what the back key answers
+      const button = await page.rt.dialogs.confirm('确定要删除吗？', '提示', ['是', '否'])
+      if (button !== 0 || !page.alive()) return
+      const list = t.lists[tab] as PublishCard[]
+      const at = list.findIndex((c) => c.withdraw === card.withdraw && c.id === card.id)
+      if (at < 0) return
+      list.splice(at, 1)
+      const putBack = () => {
+        const now = t.lists[tab] as PublishCard[]
+        if (!now.some((c) => c.withdraw === card.withdraw && c.id === card.id)) now.splice(Math.min(at, now.length), 0, card)
+      }
+      canclePublish(page.server, step.until({
+        publishType: card.withdraw,
+        publishID: card.id,
+        onDone: (r: WriteResult) => {
+          if (!r.refused) return
+          putBack()
+          page.rt.dialogs.toast(r.detail || '删除失败')
+        },
+        onFail: (kind: FailureKind) => {
+          putBack()
+          offline(page, 'withdrawal')(kind)
+        },
+      }))
     })
   }
 
