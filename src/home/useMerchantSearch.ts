@@ -4,13 +4,13 @@ import { WIN } from '../shell/keys'
 import type { PageContext } from '../shell/page'
 import { openMerchantDetail } from '../components/shopCard'
 import { getUserIDByTel } from '../api/users'
-import { oncePerTap, untilOutcome } from '../shell/oncePerTap'
+import { gate } from '../shell/gate'
 
 export function useMerchantSearch(page: PageContext) {
   const { rt } = page
   const searchText = ref('')
-  // one search at a time: a double tap opens one detail
-  const tap = oncePerTap()
+  // one search at a time: a double tap opens one detail; a search only opens a window, so the back key stays free
+  const searching = gate(page, { hold: false })
 
   function merchantsearch(): void {
     const tel = searchText.value
@@ -18,8 +18,8 @@ export function useMerchantSearch(page: PageContext) {
       void rt.dialogs.alert('搜索不能为空')
       return
     }
-    tap.run((done) =>
-      getUserIDByTel(page.server, untilOutcome(done, {
+    searching.run((step) =>
+      getUserIDByTel(page.server, step.until({
         userTel: tel,
         onDone(id: string | null) {
           if (id === null) rt.dialogs.toast('没有找到该号码的商家')

@@ -3,7 +3,7 @@ import { WIN } from './keys'
 import type { PageContext } from './page'
 import { openTitledPage } from './windows'
 import { getMallTicket, singleLogin } from '../api/mall'
-import { pageGate } from './oncePerTap'
+import { pageGate } from './gate'
 
 export interface MallEntry {
   address: string
@@ -37,9 +37,10 @@ export function mallUserInfo(mallPath: string): MallEntry {
  */
 export function openMallPage(ctx: PageContext, userID: string, entry: MallEntry, onSettled: () => void = () => {}): void {
   const mallPath = ctx.rt.settings.mallPath
-  const started = pageGate(ctx.bag, 'openMallPage').run((done) => {
+  // the sign-on only opens a window: the back key stays free meanwhile
+  const started = pageGate(ctx, 'openMallPage', { hold: false }).run((step) => {
     const settled = () => {
-      done()
+      step.end()
       onSettled()
     }
     getMallTicket(ctx.server, {
