@@ -6,6 +6,7 @@ import type { PageContext } from '../../shell/page'
 import { formRefuses } from '../../shell/forms'
 import { gate } from '../../shell/gate'
 import { offline } from '../../shell/offline'
+import { sentAmount } from '../../shell/money'
 import { setSecondItem } from '../../api/second'
 import { getProductTypes, type ProductType } from '../../api/stores'
 import { getUserInfo } from '../../api/users'
@@ -13,11 +14,6 @@ import { getUserInfo } from '../../api/users'
 /** The categories the picker offers: the server's list without its first entry. */
 export function offeredCategories(types: ProductType[]): ProductType[] {
   return types.slice(1)
-}
-
-/** A number input's text: what the input holds when it reads as a number, else empty. */
-export function numberText(value: string): string {
-  return value.trim() !== '' && Number.isFinite(Number(value)) ? value : ''
 }
 
 /** The field's text and the value sent, from a pick of a category and its sub-category. */
@@ -76,9 +72,9 @@ export function usePublish(page: PageContext) {
         secondTitle: form.title,
         secondText: form.desc,
         secondImages: [...images.value],
-        secondPrice: form.price,
-        secondOldPrice: form.oldPrice,
-        secondSendPrice: form.sendPrice,
+        secondPrice: sentAmount(form.price),
+        secondOldPrice: sentAmount(form.oldPrice),
+        secondSendPrice: sentAmount(form.sendPrice),
         secondType: category.id,
         onDone(w) {
           // a refusal keeps what was typed for another try

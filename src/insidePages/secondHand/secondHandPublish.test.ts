@@ -104,6 +104,20 @@ describe('publish form', () => {
     expect(m.win.state).toBe('shown')
   })
 
+  test('the prices read what is typed as every money field does, and show what they keep', async () => {
+    const rt = createTestRuntime()
+    rt.net.on(PUBLISH, { json: { CheckStatus: -1, CheckDetail: '价格有误' } })
+    const m = await open(rt)
+    await fill(m, { title: '台灯', price: '1e2', oldPrice: '８０．５', sendPrice: '12.' })
+    expect(['.publish-price', '.publish-old-price', '.publish-send-price'].map((s) => value(m, s))).toEqual(['1', '80.5', '12.'])
+    await upload(rt, m, 'k1.png')
+    await pickCategory(m)
+    await submit(m)
+    await flushPromises()
+    const f = rt.net.to(PUBLISH)[0].form
+    expect([f.get('secondPrice'), f.get('secondOldPrice'), f.get('secondSendPrice')]).toEqual(['1', '80.5', '12'])
+  })
+
   test('a double tap publishes once', async () => {
     const rt = createTestRuntime()
     const reply = holdAnswer({ json: { CheckStatus: 1 } })
