@@ -73,7 +73,10 @@ export function openScannerView(ctx: PageContext, page = 'QRcode', id: string = 
 const QUIT_RULE = 'quitOnDoubleBack'
 
 export interface PageInitOptions {
-  /** runs before the window closes by its back routine; false keeps it open */
+  /**
+   * runs before the window closes by its back routine (reloading the window below);
+   * false keeps it open. A request on its way holds the back key through its gate.
+   */
   leave?: () => boolean | void
 }
 
