@@ -65,9 +65,12 @@ export function useMyPublish(page: PageContext) {
   const t = useTabLists<ShownPublications>('my publications', (tab, done, failed) =>
     getMyPublish(page.server, { publishType: tab, onDone: (list) => done(list.filter((c) => c.listed) as typeof list), onFail: failed }),
   )
-  /** "删除": after "是" the card leaves its list at once; a refusal or a failure puts it back. One gate a card. */
+  /**
+   * "删除": after "是" the card leaves its list at once; a refusal or a failure puts it
+   * back. One gate a card; the back key stays free, since the card has already gone.
+   */
   function remove(tab: MineTab, card: PublishCard): void {
-    pageGate(page, `withdraw:${card.withdraw}:${card.id}`).run(async (step) => {
+    pageGate(page, `withdraw:${card.withdraw}:${card.id}`, { hold: false }).run(async (step) => {
       // "否" stands first, and is what the back key answers
       const button = await page.rt.dialogs.confirm('确定要删除吗？', '提示', ['是', '否'])
       if (button !== 0 || !page.alive()) return
