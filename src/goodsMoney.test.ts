@@ -71,7 +71,7 @@ describe.each(FORMS)('the %s form', (_n, ...rest) => {
     expect(rt.net.to(path)).toHaveLength(2)
   })
 
-  test('an accepted request shows the server text, and only once it is dismissed reloads the wallet and closes', async () => {
+  test('while the request is out taps, the back key and the header arrow wait and a reload asks; an accepted one shows the server text, and only once it is dismissed reloads the wallet and closes', async () => {
     const rt = createTestRuntime()
     rt.dialogs.holdAlerts = true
     const reply = holdAnswer({ json: { CheckStatus: 1, CheckDetail: '兑换成功' } })
@@ -83,9 +83,13 @@ describe.each(FORMS)('the %s form', (_n, ...rest) => {
     await m.submit()
     await m.submit()
     expect(m.wrapper.find('.goods-money-submit').classes()).toContain('van-button--loading')
+    expect(rt.leaveGuard.held).toBe(1)
+    rt.windows.backKey()
+    await m.wrapper.find('.van-nav-bar__left').trigger('click')
+    expect(m.win.state).toBe('shown')
     reply.release()
     await vi.waitFor(() => expect(rt.dialogs.alerts).toEqual([{ message: '兑换成功', title: undefined }]))
-    expect(m.wallet.reloads).toBe(0)
+    expect([m.wallet.reloads, rt.leaveGuard.held]).toEqual([0, 0])
     expect(m.win.state).toBe('shown')
     // nor once it is accepted
     await m.submit()
@@ -110,27 +114,6 @@ describe.each(FORMS)('the %s form', (_n, ...rest) => {
     expect(rt.dialogs.toasts).toEqual(toasts)
     expect(m.win.state).toBe(state)
     if (state === 'shown') expect([m.value('goods-money-amount'), m.value('goods-money-password')]).toEqual(['1', '654321'])
-  })
-
-  test('while the request is slow the back key and the header arrow wait and a reload asks; the outcome shows, and its dismissal reloads the wallet', async () => {
-    const rt = createTestRuntime()
-    rt.dialogs.holdAlerts = true
-    const reply = holdAnswer({ json: { CheckStatus: 1, CheckDetail: '兑换成功' } })
-    rt.net.on(path, reply.answer)
-    const m = await open(rt, form)
-    await m.type('goods-money-amount', '3.07')
-    await m.type('goods-money-password', '654321')
-    await m.submit()
-    expect(rt.leaveGuard.held).toBe(1)
-    rt.windows.backKey()
-    await m.wrapper.find('.van-nav-bar__left').trigger('click')
-    expect(m.win.state).toBe('shown')
-    reply.release()
-    await vi.waitFor(() => expect(rt.dialogs.alerts.map((a) => a.message)).toEqual(['兑换成功']))
-    expect(rt.leaveGuard.held).toBe(0)
-    rt.dialogs.dismissAlert()
-    await flushPromises()
-    expect([m.wallet.reloads, m.win.state]).toEqual([1, 'closed'])
   })
 
   test.each([
