@@ -130,18 +130,29 @@ describe('gate', () => {
     expect([g.busy.value, g.done.value]).toEqual([false, true])
   })
 
-  test('while held, back presses keep the open dialog; hold: false holds nothing', async () => {
+  test('while held, every back press is spent on nothing, the open dialog kept; after the outcome the dialog closes, then the window; hold: false holds nothing', async () => {
     const { rt, page } = setup()
     const dialog = ref(true)
     useOverlay(page, dialog)
     await nextTick()
     const held = gate(page)
-    held.run((s) => s.sending())
+    let step: GateStep | undefined
+    held.run((s) => {
+      step = s
+      s.sending()
+    })
     for (let i = 0; i < 3; i++) rt.windows.backKey()
     expect([dialog.value, page.win.state]).toEqual([true, 'shown'])
     const free = gate(page, { hold: false })
     free.run((s) => s.sending())
     expect(rt.leaveGuard.held).toBe(1)
+    step!.end()
+    expect(rt.leaveGuard.held).toBe(0)
+    rt.windows.backKey()
+    expect(dialog.value).toBe(false)
+    await nextTick()
+    rt.windows.backKey()
+    expect(page.win.state).toBe('closed')
   })
 
   test('a page that ends lets go of what it held', () => {

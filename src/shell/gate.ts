@@ -129,7 +129,7 @@ export function pageGate(page: PageContext, name: string, opts?: GateOptions): G
  * While a request is out the back key does nothing on this window: neither its dialogs
  * nor the window close under it; a reload or closing the app asks first. Gives the release.
  */
-export function holdBackKey(page: PageContext): () => void {
+function holdBackKey(page: PageContext): () => void {
   let release: (() => void) | null = null
   let held = true
   const unguard = page.rt.leaveGuard.hold()

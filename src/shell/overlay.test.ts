@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { createTestRuntime, testPage } from '../runtime/testing'
 import { useOverlay } from './overlay'
-import { holdBackKey } from './gate'
 import { pageInit } from './windows'
 
 describe('useOverlay', () => {
@@ -47,28 +46,5 @@ describe('an overlay left open under another window', () => {
     expect([chat.win.state, panel.value]).toEqual(['closed', true])
     rt.windows.backKey()
     expect([list.win.state, panel.value]).toEqual(['shown', false])
-  })
-})
-
-describe('holdBackKey', () => {
-  test('while held, every back press is spent on nothing, the open dialog kept; after the release the dialog closes, then the window', async () => {
-    const rt = createTestRuntime()
-    const page = testPage(rt, 'newChat')
-    pageInit(page)
-    const dialog = ref(true)
-    useOverlay(page, dialog)
-    await nextTick()
-    const release = holdBackKey(page)
-    for (let i = 0; i < 3; i++) rt.windows.backKey()
-    expect([dialog.value, page.win.state]).toEqual([true, 'shown'])
-    expect(rt.leaveGuard.held).toBe(1)
-    release()
-    release()
-    expect(rt.leaveGuard.held).toBe(0)
-    rt.windows.backKey()
-    expect(dialog.value).toBe(false)
-    await nextTick()
-    rt.windows.backKey()
-    expect(page.win.state).toBe('closed')
   })
 })
