@@ -8,6 +8,9 @@ export type Extras = Record<string, unknown>
 
 export type WindowKind = 'standard' | 'titled' | 'child'
 
+/** The events one window fires into another: "Refresh" tells it to load its list again. */
+export type WindowEvent = 'Refresh'
+
 export interface WindowStyle {
   kind?: WindowKind
   /** titled outside page: title bar text */
@@ -44,7 +47,7 @@ export interface WindowManager {
   reload(win: AppWindow, forced?: boolean): void
   reloadAll(): void
   close(win: AppWindow): void
-  fire(win: AppWindow, event: string): void
+  fire(win: AppWindow, event: WindowEvent): void
   /**
    * app pages: loads the page at `url` in the window, as a plain link does; the page
    * shown now stays in the window's page history, and the new one starts afresh
@@ -63,7 +66,7 @@ export interface WindowManager {
   /** replaces the window's back routine (null: the default, close) */
   setBackRoutine(win: AppWindow, fn: (() => void) | null): void
   /** listens for a named event fired into the window; returns the unsubscriber */
-  listen(win: AppWindow, event: string, cb: () => void): () => void
+  listen(win: AppWindow, event: WindowEvent, cb: () => void): () => void
   /**
    * the device's back key: an open overlay first, then the front window's back routine;
    * without one, the window's previous page, else the window closes

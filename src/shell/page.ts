@@ -2,7 +2,7 @@
 // replies stop once the page is gone, and timers, listeners and back handling that
 // end with the page (close and reload alike).
 import { createApp, defineComponent, h, inject, shallowRef, type App, type Component, type InjectionKey } from 'vue'
-import type { AppWindow, Extras, Runtime } from '../runtime/ports'
+import type { AppWindow, Extras, Runtime, WindowEvent } from '../runtime/ports'
 import type { MountedPage } from '../runtime/windows'
 import { AppServerClient } from './server'
 
@@ -12,8 +12,8 @@ export interface PageContext {
   readonly extras: Extras
   readonly server: AppServerClient
   alive(): boolean
-  /** a window event fired into this window ("Refresh") */
-  on(event: string, cb: () => void): void
+  /** a window event fired into this window */
+  on(event: WindowEvent, cb: () => void): void
   /** replaces this window's back routine */
   setBack(fn: (() => void) | null): void
   /** the back action of header controls: what the back key does here */

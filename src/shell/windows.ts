@@ -1,5 +1,5 @@
 // How one screen opens, finds and refreshes another.
-import type { AppWindow, Extras } from '../runtime/ports'
+import type { AppWindow, Extras, WindowEvent } from '../runtime/ports'
 import type { PageContext } from './page'
 import { WIN } from './keys'
 import { pageMatches } from '../pages'
@@ -135,8 +135,8 @@ export function reloadEveryWindow(ctx: PageContext): void {
   ctx.rt.windows.reloadAll()
 }
 
-/** Fires a named event ("Refresh") into the window with the id, when one is open. */
-export function fireInto(ctx: PageContext, id: string, event = 'Refresh'): void {
+/** Fires a window event into the window with the id, when one is open. */
+export function fireInto(ctx: PageContext, id: string, event: WindowEvent = 'Refresh'): void {
   const w = ctx.rt.windows.find(id)
   if (w) ctx.rt.windows.fire(w, event)
 }
