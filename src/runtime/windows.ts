@@ -1,6 +1,8 @@
 // Window stack in one document: each window is a layer; app pages get their own
 // Vue app through the mounter, outside pages a sandboxed frame under a title bar.
-import type { AppWindow, Extras, WindowKind, WindowManager, WindowStyle } from './ports'
+// The stack's rules (order, front window, back key, page history) are the shared ones.
+import type { AppWindow, Extras, WindowStyle } from './ports'
+import { StackWindow, WindowStack } from './windowStack'
 
 /** What the mounter returns for a mounted app page. */
 export interface MountedPage {
@@ -9,45 +11,14 @@ export interface MountedPage {
 
 export type PageMounter = (win: ManagedWindow, layer: HTMLElement, forced: boolean) => MountedPage
 
-export class ManagedWindow implements AppWindow {
-  state: AppWindow['state'] = 'created'
+export class ManagedWindow extends StackWindow {
   layer: HTMLElement | null = null
   page: MountedPage | null = null
-  parent: ManagedWindow | null = null
+  declare parent: ManagedWindow | null
   frame: HTMLIFrameElement | null = null
   /** outside pages: the entries of the frame's own history we know of; null where the frame did not tell */
   frameHistory: (string | null)[] = []
   frameNav: 'none' | 'back' | 'reload' = 'none'
-  backRoutine: (() => void) | null = null
-  readonly listeners = new Map<string, Set<() => void>>()
-  /** app pages: the pages loaded in this window, the first it opened with, the one shown last */
-  readonly pages: string[]
-  private closeCbs: (() => void)[] = []
-
-  constructor(
-    readonly id: string,
-    url: string,
-    readonly kind: WindowKind,
-    readonly extras: Extras,
-    readonly style: WindowStyle,
-  ) {
-    this.pages = [url]
-  }
-
-  get url(): string {
-    return this.pages[this.pages.length - 1]
-  }
-
-  onClose(cb: () => void): void {
-    if (this.state === 'closed') cb()
-    else this.closeCbs.push(cb)
-  }
-
-  notifyClosed(): void {
-    const cbs = this.closeCbs
-    this.closeCbs = []
-    for (const cb of cbs) cb()
-  }
 }
 
 export interface WindowManagerOptions {
@@ -58,150 +29,84 @@ export interface WindowManagerOptions {
   onQuit?: () => void
 }
 
-export class BrowserWindowManager implements WindowManager {
-  /** open windows, bottom first; the order is the stacking order */
-  private stack: ManagedWindow[] = []
-  private quitted = false
-
+export class BrowserWindowManager extends WindowStack<ManagedWindow> {
   constructor(private readonly opts: WindowManagerOptions) {
+    super()
     window.addEventListener('message', (e) => this.onFrameMessage(e))
   }
 
-  create(url: string, id: string, style: WindowStyle = {}, extras: Extras = {}): AppWindow {
-    const kind = style.kind ?? 'standard'
-    const win = new ManagedWindow(id, url, kind, extras, style)
-    const layer = document.createElement('div')
-    layer.className = `rt-window rt-${kind}`
-    layer.dataset.windowId = id
-    layer.style.display = 'none'
-    win.layer = layer
-    this.stack.push(win)
-    this.opts.root.appendChild(layer)
-    if (kind === 'titled') this.buildTitled(win, layer)
-    else this.mountPage(win, false)
-    return win
+  protected make(url: string, id: string, style: WindowStyle, extras: Extras): ManagedWindow {
+    return new ManagedWindow(id, url, style, extras)
   }
 
-  show(w: AppWindow): void {
-    const win = this.managed(w)
-    if (!win) return
-    // bring to front: move to the end of the stack, with its children
-    const moved = [win, ...this.stack.filter((c) => c.parent === win)]
-    this.stack = this.stack.filter((c) => !moved.includes(c)).concat(moved)
+  protected opened(win: ManagedWindow): void {
+    const layer = document.createElement('div')
+    layer.className = `rt-window rt-${win.kind}`
+    layer.dataset.windowId = win.id
+    layer.style.display = 'none'
+    win.layer = layer
+    this.opts.root.appendChild(layer)
+    if (win.kind === 'titled') this.buildTitled(win, layer)
+    else this.mountPage(win, false)
+  }
+
+  protected closeOverlay(): boolean {
+    return this.opts.closeOverlay()
+  }
+
+  protected raised(win: ManagedWindow, moved: ManagedWindow[], wasShown: boolean): void {
     // a layer moved in the document reloads the frames in it: move only what is out of place
     const layers = [...this.opts.root.children]
     const inPlace = moved.every((c, i) => layers[layers.length - moved.length + i] === c.layer)
     if (!inPlace) for (const c of moved) this.opts.root.appendChild(c.layer!)
-    const wasShown = win.state === 'shown'
-    win.state = 'shown'
     win.layer!.style.display = ''
-    this.restack()
     // the pop-in runs on the compositor; restarting a CSS animation would force a layout
     if (!wasShown && win.kind !== 'child' && typeof win.layer!.animate === 'function') {
       win.layer!.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { duration: 250, easing: 'ease-out' })
     }
   }
 
-  hide(w: AppWindow): void {
-    const win = this.managed(w)
-    if (!win) return
-    win.state = 'hidden'
+  protected hidden(win: ManagedWindow): void {
     win.layer!.style.display = 'none'
-    this.restack()
   }
 
-  append(parent: AppWindow, child: AppWindow): void {
-    const p = this.managed(parent)
-    const c = this.managed(child)
-    if (!p || !c) return
-    c.parent = p
+  protected appended(p: ManagedWindow, c: ManagedWindow): void {
     const css = c.style.css ?? {}
     Object.assign(c.layer!.style, { width: css.width ?? '100%', height: css.height ?? '100%', position: css.position ?? 'absolute', background: css.background ?? '' })
     // the child shows with its parent, at once, over it
-    this.stack = this.stack.filter((x) => x !== c)
-    const at = this.stack.lastIndexOf(this.stack.filter((x) => x === p || x.parent === p).pop()!)
-    this.stack.splice(at + 1, 0, c)
     p.layer!.after(c.layer!)
-    c.state = p.state === 'hidden' ? 'hidden' : 'shown'
-    c.layer!.style.display = p.state === 'hidden' ? 'none' : ''
-    this.restack()
+    c.layer!.style.display = c.state === 'hidden' ? 'none' : ''
   }
 
-  find(id: string): AppWindow | null {
-    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].id === id) return this.stack[i]
-    return null
+  protected removed(win: ManagedWindow): void {
+    win.layer?.remove()
   }
 
-  exists(id: string): boolean {
-    return this.find(id) !== null
+  protected restacked(): void {
+    for (const w of this.stack) if (w.layer) w.layer.inert = w.inert
   }
 
-  all(): AppWindow[] {
-    return [...this.stack]
-  }
-
-  top(): AppWindow | null {
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      const w = this.stack[i]
-      if (w.state === 'shown' && (!w.parent || w.parent.state === 'shown')) return w
-    }
-    return null
-  }
-
-  reload(w: AppWindow, forced = false): void {
-    const win = this.managed(w)
-    if (!win) return
-    if (win.kind === 'titled') return this.reloadFrame(win)
-    this.remount(win, forced)
-  }
-
-  navigate(w: AppWindow, url: string): void {
-    const win = this.managed(w)
-    if (!win || win.kind === 'titled') return
-    win.pages.push(url)
-    this.remount(win, false)
-  }
-
-  pageBack(w: AppWindow): boolean {
-    const win = this.managed(w)
-    if (!win || win.kind === 'titled' || win.pages.length < 2) return false
-    win.pages.pop()
-    this.remount(win, false)
-    return true
-  }
-
-  /** The page shown now starts again: what the old one registered ends with it. */
-  private remount(win: ManagedWindow, forced: boolean): void {
+  protected endPage(win: ManagedWindow): void {
     win.page?.unmount()
     win.page = null
-    win.listeners.clear()
-    win.backRoutine = null
+  }
+
+  protected startPage(win: ManagedWindow, forced: boolean): void {
     win.layer!.replaceChildren()
     this.mountPage(win, forced)
   }
 
-  reloadAll(): void {
-    for (const w of [...this.stack]) if (w.state !== 'closed') this.reload(w, false)
+  protected reloadOutside(win: ManagedWindow): void {
+    this.reloadFrame(win)
   }
 
-  close(w: AppWindow): void {
-    const win = this.managed(w)
-    if (!win) return
-    for (const c of this.stack.filter((x) => x.parent === win)) this.close(c)
-    win.state = 'closed'
-    this.stack = this.stack.filter((x) => x !== win)
-    win.page?.unmount()
-    win.page = null
-    win.listeners.clear()
-    win.layer?.remove()
-    this.restack()
-    win.notifyClosed()
-  }
-
-  fire(w: AppWindow, event: string): void {
-    const win = this.managed(w)
-    if (!win) return
-    for (const cb of [...(win.listeners.get(event) ?? [])]) cb()
+  protected ended(): void {
+    this.opts.root.replaceChildren()
+    const end = document.createElement('div')
+    end.className = 'rt-quit'
+    end.textContent = '已退出'
+    this.opts.root.appendChild(end)
+    this.opts.onQuit?.()
   }
 
   historyBack(w: AppWindow): void {
@@ -232,67 +137,6 @@ export class BrowserWindowManager implements WindowManager {
   canGoBack(w: AppWindow): boolean {
     const win = this.managed(w)
     return !!win && win.frameHistory.length > 1
-  }
-
-  quit(): void {
-    if (this.quitted) return
-    this.quitted = true
-    for (const w of [...this.stack].reverse()) this.close(w)
-    this.opts.root.replaceChildren()
-    const end = document.createElement('div')
-    end.className = 'rt-quit'
-    end.textContent = '已退出'
-    this.opts.root.appendChild(end)
-    this.opts.onQuit?.()
-  }
-
-  get hasQuit(): boolean {
-    return this.quitted
-  }
-
-  /** The device's back key: an open overlay first, then the front window's back routine, else its previous page. */
-  backKey(): void {
-    if (this.quitted) return
-    if (this.opts.closeOverlay()) return
-    const win = this.top() as ManagedWindow | null
-    if (!win) return
-    if (win.backRoutine) win.backRoutine()
-    else if (!this.pageBack(win) && this.stack[0] !== win) this.close(win)
-  }
-
-  /** Swipe-back gesture: hides the front window unless it is a child view or the launch screen. */
-  swipeBack(): void {
-    const win = this.top() as ManagedWindow | null
-    if (!win || win.kind === 'child' || this.stack[0] === win) return
-    this.hide(win)
-  }
-
-  setBackRoutine(w: AppWindow, fn: (() => void) | null): void {
-    const win = this.managed(w)
-    if (win) win.backRoutine = fn
-  }
-
-  listen(w: AppWindow, event: string, cb: () => void): () => void {
-    const win = this.managed(w)
-    if (!win) return () => {}
-    let set = win.listeners.get(event)
-    if (!set) win.listeners.set(event, (set = new Set()))
-    set.add(cb)
-    return () => set!.delete(cb)
-  }
-
-  /**
-   * Only the front window takes input. A window that slides in over its opener
-   * leaves the opener under the finger for a moment: the second tap of a double
-   * tap must not reach it and open or send the same thing again.
-   */
-  private restack(): void {
-    const top = this.top()
-    for (const w of this.stack) if (w.layer) w.layer.inert = w !== top
-  }
-
-  private managed(w: AppWindow): ManagedWindow | null {
-    return w instanceof ManagedWindow && w.state !== 'closed' && this.stack.includes(w) ? w : null
   }
 
   private mountPage(win: ManagedWindow, forced: boolean): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createTestRuntime, testPage, type TestRuntime } from '../runtime/testing'
+import { createTestRuntime, testPage, type TestRuntime } from '../shell/testing'
 import { next, openTitledPage, pageInit, quitOnDoubleBack, showOrCreate, reloadWindow, fireInto, closeById } from './windows'
 import { isLoggedOut } from './session'
 
@@ -124,7 +124,8 @@ describe('quitOnDoubleBack', () => {
   ])('two presses %s', (_n, gaps, quits) => {
     const home = presses(gaps)
     expect(rt.windows.quitCount).toBe(quits)
-    expect(home.win.state).toBe('shown')
+    // the back routine never closes the window itself; quitting closes every window
+    expect(home.win.state).toBe(quits ? 'closed' : 'shown')
   })
 
   test('installing it again changes nothing, and pageInit never replaces it', () => {
@@ -136,7 +137,7 @@ describe('quitOnDoubleBack', () => {
     vi.advanceTimersByTime(500)
     rt.windows.backKey()
     expect(rt.windows.quitCount).toBe(1)
-    expect(home.win.state).toBe('shown')
+    expect(rt.windows.all()).toEqual([])
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, testPage, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, testPage, type TestRuntime } from '../../shell/testing'
 import type { FakeWindow } from '../../runtime/testing/windows'
 import type { Pixels } from '../../runtime/barcode'
 import { eanPixels, onCanvas, qrPixels } from '../../runtime/testing/barcodeFixtures'
@@ -22,7 +22,7 @@ async function openScanner(rt: TestRuntime) {
   return { ...m, home: home.win, fromPicture }
 }
 
-const opened = (rt: TestRuntime) => rt.windows.stack.filter((w) => w.id !== 'index' && w.id !== 'scan')
+const opened = (rt: TestRuntime) => rt.windows.all().filter((w) => w.id !== 'index' && w.id !== 'scan')
 const outcome = (w: FakeWindow) =>
   w.kind === 'titled' ? { titled: w.url, id: w.id, title: w.style.title, reload: w.style.reloadButton } : { page: w.url, id: w.id, extras: w.extras }
 
@@ -103,7 +103,7 @@ describe('code scanner', () => {
     await flushPromises()
     expect(m.win.state).toBe('closed')
     expect(rt.barcode.cameras.every((c) => c.stopped)).toBe(true)
-    expect(rt.windows.stack.map((w) => w.id)).toEqual(['index'])
+    expect(rt.windows.all().map((w) => w.id)).toEqual(['index'])
     expect(rt.windows.top()).toBe(m.home)
   })
 
