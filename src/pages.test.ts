@@ -11,7 +11,7 @@ import { PROPERTY_COMPANIES, propertyPage } from './insidePages/utilityDills/pro
 import { FLOWS } from './insidePages/rentingHouse/publishFlow'
 
 const sources = Object.entries(
-  import.meta.glob<string>(['./**/*.ts', './**/*.vue', '!./**/*.test.ts', '!./runtime/**', '!./shell/windows.ts'], {
+  import.meta.glob<string>(['./**/*.ts', './**/*.vue', '!./**/*.test.ts', '!./runtime/**', '!./shell/windows.ts', '!./shell/testing.ts'], {
     query: '?raw',
     import: 'default',
     eager: true,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from './runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from './shell/testing'
 import { holdAnswer } from './runtime/testing/net'
 import RecruitmentList from './recruitmentList.vue'
 

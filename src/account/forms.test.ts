@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createTestRuntime, testPage } from '../runtime/testing'
+import { createTestRuntime, testPage } from '../shell/testing'
 import { IsTel, useCodeButton } from './forms'
 
 describe('IsTel', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../shell/testing'
 import { pictureFile, uploadToken } from '../runtime/testing/objectStore'
 import { thumbnailSuffix } from '../shell/imageUploader'
 import Register from './register.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../shell/testing'
 import { holdAnswer, type Answer } from '../runtime/testing/net'
 import Details from './registerDetailedness.vue'
 

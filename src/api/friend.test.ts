@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { createTestRuntime, testPage } from '../runtime/testing'
+import { createTestRuntime, testPage } from '../shell/testing'
 import { flushPromises } from '@vue/test-utils'
 import {
   readCommentWrite,

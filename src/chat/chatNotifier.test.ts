@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, testPage, type TestRuntime } from '../runtime/testing'
+import { createTestRuntime, testPage, type TestRuntime } from '../shell/testing'
 import { holdAnswer } from '../runtime/testing/net'
 import { routeNoticeTap, startChatNotifier } from './chatNotifier'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../shell/testing'
 import { holdAnswer } from '../runtime/testing/net'
 import GroupChat from './groupChat.vue'
 import { groupTitle, nameOfTitle, parseRename, renameRecord, renamedTitle } from './messages'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createTestRuntime, testPage, type TestRuntime } from '../runtime/testing'
+import { createTestRuntime, testPage, type TestRuntime } from '../shell/testing'
 import type { RecordedFile } from '../runtime/audio'
 import { MAX_SOUND_TIME, TIP_CANCEL, TIP_RECORDING, TIP_SHORT, WARNING_MS, useRecording } from './recording'
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../shell/testing'
 import { pictureFile, uploadToken } from '../runtime/testing/objectStore'
 import { thumbnailSuffix, UPLOAD_FAILED } from '../shell/imageUploader'
 import PictureTiles from './PictureTiles.vue'

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { createTestRuntime, mountPageInWindow } from '../runtime/testing'
+import { createTestRuntime, mountPageInWindow } from '../shell/testing'
 import { pageInit } from '../shell/windows'
 import { usePage } from '../shell/page'
 import Back from './back.vue'

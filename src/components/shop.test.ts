@@ -4,7 +4,7 @@ import { nextTick, reactive } from 'vue'
 import Shop from './shop.vue'
 import { PAGE } from '../shell/page'
 import { makeShopItem, type ShopItem } from './shopCard'
-import { createTestRuntime, testPage } from '../runtime/testing'
+import { createTestRuntime, testPage } from '../shell/testing'
 
 const box = (rec: Record<string, unknown>) => Object.fromEntries(Object.entries(rec).map(([k, v]) => [k, { value: v }]))
 const card = (over: Record<string, unknown>) =>

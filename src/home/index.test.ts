@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../shell/testing'
 import { holdAnswer, type Answer, type SentRequest } from '../runtime/testing/net'
 import { scrollHostOf } from '../shell/pager'
 import { thumbnailSuffix } from '../shell/imageUploader'

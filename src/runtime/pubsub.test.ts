@@ -5,9 +5,8 @@ import type { AddressInfo } from 'node:net'
 import Aedes from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 import mqtt, { type MqttClient } from 'mqtt'
-import { BrokerHub, openPageClient, type PubSubClient } from './pubsub'
-import { createTestRuntime } from './testing'
-import { createPageContext } from '../shell/page'
+import { BrokerHub, openPageClient, type Disposable, type PubSubClient } from './pubsub'
+import type { Runtime } from './ports'
 
 interface Broker {
   url: string
@@ -105,17 +104,21 @@ describe('one connection, fanned out to the windows', () => {
   })
 })
 
+/** What a window's page gives the client: the runtime, and an end that runs what it registered. */
+function pageOf(rt: Pick<Runtime, 'pubsub'>): Disposable & { dispose(): void } {
+  const ends: (() => void)[] = []
+  return { rt, onDispose: (fn) => ends.push(fn), dispose: () => ends.splice(0).forEach((fn) => fn()) }
+}
+
 describe('subscriptions end with their window', () => {
   test.each(['close', 'reload'] as const)('after %s the old page hears nothing, and the broker drops the channel', async (how) => {
-    const rt = createTestRuntime()
-    ;(rt as { pubsub: unknown }).pubsub = hub
-    const win = rt.windows.create('chatList', 'chatList')
+    const rt = { pubsub: hub }
     const heard: string[] = []
     const markers: string[] = []
     const keep = client()
     keep.subscribe('10002', (t) => markers.push(t)) // another window keeps the connection open
 
-    let page = createPageContext(rt, win)
+    let page = pageOf(rt)
     let ready = subscribed(broker, '10001')
     openPageClient(page).subscribe('10001', (t) => heard.push('old:' + t))
     await ready
@@ -125,7 +128,7 @@ describe('subscriptions end with their window', () => {
     expect(hub.channels()).toEqual(['10002'])
 
     if (how === 'reload') {
-      page = createPageContext(rt, win)
+      page = pageOf(rt)
       ready = subscribed(broker, '10001')
       openPageClient(page).subscribe('10001', (t) => heard.push('new:' + t))
       await ready

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, testPage } from '../runtime/testing'
+import { createTestRuntime, testPage } from '../shell/testing'
 import { askPayPassword, PAY_PROMPTS } from './askPayPassword'
 
 function ask(flow: keyof typeof PAY_PROMPTS, answer: { index: number; value: string }) {

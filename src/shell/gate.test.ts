@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { createTestRuntime, testPage } from '../runtime/testing'
+import { createTestRuntime, testPage } from '../shell/testing'
 import { gate, pageGate, type GateStep } from './gate'
 import { useOverlay } from './overlay'
 import { pageInit } from './windows'

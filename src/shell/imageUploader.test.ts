@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, testPage, type TestRuntime } from '../runtime/testing'
+import { createTestRuntime, testPage, type TestRuntime } from '../shell/testing'
 import { pictureFile, uploadToken } from '../runtime/testing/objectStore'
 import type { Net } from '../runtime/ports'
 import { UploadError } from '../runtime/objectStore'

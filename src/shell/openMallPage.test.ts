@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, testPage, type TestRuntime } from '../runtime/testing'
+import { createTestRuntime, testPage, type TestRuntime } from '../shell/testing'
 import type { FakeWindow } from '../runtime/testing/windows'
 import type { Answer } from '../runtime/testing/net'
 import { mallRoot, mallUserInfo, openMallPage } from './openMallPage'

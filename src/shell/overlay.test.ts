@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { createTestRuntime, testPage } from '../runtime/testing'
+import { createTestRuntime, testPage } from '../shell/testing'
 import { useOverlay } from './overlay'
 import { pageInit } from './windows'
 

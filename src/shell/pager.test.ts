@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { createTestRuntime, testPage } from '../runtime/testing'
+import { createTestRuntime, testPage } from '../shell/testing'
 import { loadMoreOnScroll, reachedEnd, type PageAnswer, type PagerSettings } from './pager'
 
 /** A list of `total` rows served page by page; each request waits until the test answers it. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive } from 'vue'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../shell/testing'
 import TabBar from './tabBar.vue'
 import { sectorList, shrunkByKeyboard, tabList, type TabHost } from './tabBar'
 import { quitOnDoubleBack } from './windows'

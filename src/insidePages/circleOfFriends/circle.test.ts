@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import { holdAnswer, type Answer, type SentRequest } from '../../runtime/testing/net'
 import Circle from './circle.vue'
 import { friend, friendsReply } from './circleFixture'

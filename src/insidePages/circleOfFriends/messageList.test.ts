@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import MessageList from './messageList.vue'
 import { notice, noticesReply } from './circleFixture'

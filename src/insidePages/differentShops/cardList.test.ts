@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import { serveCategory, settle, scrollWindow, type ServeOptions } from './listFixture'
 import Beauty from './beauty.vue'
 import Food from './food.vue'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import { makeInlineCard, positionFailureText } from './inlineList'
 import { BY_TYPE, serveCategory, settle, scrollWindow, summary } from './listFixture'
 import Relaxation from './relaxation.vue'

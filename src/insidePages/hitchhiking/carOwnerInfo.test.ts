@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakeDialler } from '../../runtime/testing/dialler'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import type { Answer } from '../../runtime/testing/net'
 import type { Extras } from '../../runtime/ports'
 import CarOwnerInfo from './carOwnerInfo.vue'

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakeDialler } from '../../runtime/testing/dialler'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import { holdAnswer, type SentRequest } from '../../runtime/testing/net'
 import Route from './route.vue'
 

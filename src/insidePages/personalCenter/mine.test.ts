@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import type { Answer, SentRequest } from '../../runtime/testing/net'
 import MyPublish from './myPublish.vue'
 import MyCollect from './myCollect.vue'

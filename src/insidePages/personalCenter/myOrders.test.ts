@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import type { Answer } from '../../runtime/testing/net'
 import MyOrders from './myOrders.vue'
 import { MY_ORDERS, orderItem } from '../secondHand/orderFixture'

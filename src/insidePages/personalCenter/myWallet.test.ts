@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow } from '../../shell/testing'
 import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import MyWallet from './myWallet.vue'
 

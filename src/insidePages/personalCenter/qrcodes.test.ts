@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow } from '../../shell/testing'
 import type { Answer } from '../../runtime/testing/net'
 import Myqrcode from './Myqrcode.vue'
 import Code from './code.vue'

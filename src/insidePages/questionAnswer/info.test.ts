@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Component } from 'vue'
-import { createTestRuntime, mountPageInWindow } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow } from '../../shell/testing'
 import AboutUs from './AboutUs.vue'
 import MarketingProgram from './marketingProgram.vue'
 import Cost from './cost.vue'

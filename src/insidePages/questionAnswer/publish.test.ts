@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import type { Answer } from '../../runtime/testing/net'
 import Publish from './publish.vue'
 

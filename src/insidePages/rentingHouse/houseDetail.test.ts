@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import type { HouseKind } from '../../api/house'
 import HouseDetails from './houseDetails.vue'

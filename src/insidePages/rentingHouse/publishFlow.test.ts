@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { createTestRuntime, mountPageInWindow, testPage, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, testPage, type TestRuntime } from '../../shell/testing'
 import { pictureFile, uploadToken } from '../../runtime/testing/objectStore'
 import { holdAnswer } from '../../runtime/testing/net'
 import { next } from '../../shell/windows'

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import RentHouseIndex from './rentHouseIndex.vue'
 import { path, serveLikes, settle, scrollWindow, summary } from './houseFixture'
 import stripFallback from '../../assets/rentingHouse/housed-fw.svg'

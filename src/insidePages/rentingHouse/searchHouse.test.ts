@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import SearchHouse from './searchHouse.vue'
 import { path, serveLikes, settle, scrollWindow } from './houseFixture'
 import { readHouseSearch } from './useHouseSearch'

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../runtime/testing'
+import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import { pictureFile, uploadToken } from '../../runtime/testing/objectStore'
 import { thumbnailSuffix } from '../../shell/imageUploader'

@@ -1,11 +1,8 @@
 // Test runtime: every port a double the test can drive.
-import { mount, flushPromises } from '@vue/test-utils'
-import type { Component } from 'vue'
-import type { CredentialStore, Extras, PushClient, Runtime } from '../ports'
+import type { CredentialStore, PushClient, Runtime } from '../ports'
 import { memoryStorage } from '../storage'
 import { defaultSettings, type Settings } from '../settings'
-import { createPageContext, PAGE } from '../../shell/page'
-import { FakeWindowManager, type FakeWindow } from './windows'
+import { FakeWindowManager } from './windows'
 import { FakeDialogs } from './dialogs'
 import { FakeNet } from './net'
 import { FakeObjectStore, FakeFilePicker } from './objectStore'
@@ -103,41 +100,4 @@ export function createTestRuntime(opts: { settings?: Partial<Settings>; ready?: 
   } as TestRuntime
   rt.windows.closeOverlay = () => rt.dialogs.closeTopOverlay()
   return rt
-}
-
-/** A page context on a fresh fake window, for testing shell helpers without a component. */
-export function testPage(rt: TestRuntime, id = 'test', url = 'test', extras: Extras = {}) {
-  const win = rt.windows.create(url, id, {}, extras)
-  rt.windows.show(win)
-  return createPageContext(rt, win)
-}
-
-/** Mounts a page component in a fake window; `remount` starts it afresh like a reload. */
-export async function mountPageInWindow(rt: TestRuntime, comp: Component, id: string, extras: Extras = {}, url = id) {
-  const win = rt.windows.create(url, id, {}, extras) as FakeWindow
-  rt.windows.show(win)
-  let ctx = createPageContext(rt, win)
-  let wrapper = mount(comp, { global: { provide: { [PAGE as symbol]: ctx } }, attachTo: document.body })
-  const api = {
-    win,
-    get ctx() {
-      return ctx
-    },
-    get wrapper() {
-      return wrapper
-    },
-    unmount() {
-      ctx.dispose()
-      wrapper.unmount()
-    },
-    async remount() {
-      api.unmount()
-      ctx = createPageContext(rt, win)
-      wrapper = mount(comp, { global: { provide: { [PAGE as symbol]: ctx } }, attachTo: document.body })
-      await flushPromises()
-    },
-  }
-  win.onClose(() => ctx.dispose())
-  await flushPromises()
-  return api
 }
