@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { readRegions, type RegionNames } from '../../shell/regions'
-import { presetRegion, regionColumns, reselect } from './regionChoice'
+import { fillFrom, turned, type Cascade } from '../../components/placeCascade'
+import { regionPlaces } from './regionChoice'
 
 const tree = readRegions([
   { name: '浙江', cities: [{ name: '杭州市', districts: ['上城区', '鄞州区'] }, { name: '宁波市', districts: ['海曙区', '鄞州区'] }] },
@@ -8,6 +9,12 @@ const tree = readRegions([
   { name: '江苏', cities: [{ name: '南京市', districts: ['玄武区'] }] },
 ])
 const defaults: RegionNames = ['浙江', '宁波市', '鄞州区']
+const load = regionPlaces(tree)
+const NONE: Cascade = { lists: [], chosen: [] }
+
+/** the lists as they stand with these names wanted, as the popup fills them at an opening */
+const opened = (wanted: readonly string[], data = load) => fillFrom(data, 3, NONE, 0, (l) => wanted[l]) as Cascade
+const names = (c: Cascade) => c.chosen.map((p) => p.value)
 
 describe('region popup: the reselection rule', () => {
   test.each([
@@ -15,7 +22,7 @@ describe('region popup: the reselection rule', () => {
     ['a default province missing: the first entries', ['西藏', '拉萨市', '城关区'], ['浙江', '杭州市', '上城区']],
     ['a default city missing in its province: its first city', ['江苏', '宁波市', '鄞州区'], ['江苏', '南京市', '玄武区']],
   ] as const)('preset: %s', (_n, wanted, got) => {
-    expect(presetRegion(tree, [...wanted] as RegionNames)).toEqual(got)
+    expect(names(opened(wanted))).toEqual(got)
   })
 
   test.each([
@@ -25,12 +32,12 @@ describe('region popup: the reselection rule', () => {
     ['a city without it takes its first', ['山东', '济南市', '鄞州区'], 1, ['山东', '济南市', '历下区']],
     ['a district changes nothing else', ['浙江', '宁波市', '海曙区'], 2, ['浙江', '宁波市', '海曙区']],
   ] as const)('%s', (_n, picked, column, got) => {
-    expect(reselect(tree, [...picked] as RegionNames, column, defaults)).toEqual(got)
+    const after = turned(load, 3, opened(picked), column, picked, (l) => defaults[l]) as Cascade
+    expect(names(after)).toEqual(got)
   })
 
-  test('the lists follow the selection; an empty data set gives empty lists', () => {
-    expect(regionColumns(tree, ['山东', '宁波市', '甲区'])).toEqual({ provinces: ['浙江', '山东', '江苏'], cities: ['济南市', '宁波市'], districts: ['甲区', '鄞州区'] })
-    expect(presetRegion([], defaults)).toEqual(['', '', ''])
-    expect(regionColumns([], defaults)).toEqual({ provinces: [], cities: [], districts: [] })
+  test('the lists follow the selection; an empty data set gives no lists', () => {
+    expect(opened(['山东', '宁波市', '甲区']).lists.map((l) => l.map((p) => p.text))).toEqual([['浙江', '山东', '江苏'], ['济南市', '宁波市'], ['甲区', '鄞州区']])
+    expect(opened(defaults, regionPlaces([]))).toEqual(NONE)
   })
 })
