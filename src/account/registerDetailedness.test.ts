@@ -36,7 +36,12 @@ function picker(w: VueWrapper) {
   const p = w.findComponent({ name: 'van-picker' })
   return p.exists() && w.findComponent({ name: 'van-popup' }).props('show') ? p : null
 }
-const listed = (w: VueWrapper) => (picker(w)?.props('columns') as { text: string }[] | undefined)?.map((c) => c.text) ?? null
+/** the one list a field's picker shows */
+const options = (p: NonNullable<ReturnType<typeof picker>>) => (p.props('columns') as { text: string; value: string }[][])[0] ?? []
+const listed = (w: VueWrapper) => {
+  const p = picker(w)
+  return p ? options(p).map((c) => c.text) : null
+}
 
 async function tap(w: VueWrapper, level: number) {
   await w.find(IDS[level]).trigger('click')
@@ -45,7 +50,7 @@ async function tap(w: VueWrapper, level: number) {
 
 async function choose(w: VueWrapper, text: string) {
   const p = picker(w)!
-  const opt = (p.props('columns') as { text: string; value: string }[]).find((c) => c.text === text)
+  const opt = options(p).find((c) => c.text === text)
   p.vm.$emit('confirm', { selectedOptions: [opt], selectedValues: [opt?.value], selectedIndexes: [0] })
   await flushPromises()
 }
@@ -183,14 +188,34 @@ describe('finishing', () => {
     expect(field(w, 2)).toBe('历下区')
   })
 
-  test('unreachable: nothing shown, nothing saved, the screen as it was', async () => {
+  test('unreachable: 断网了, nothing saved, the screen as it was', async () => {
     rt.net.on('/users/user.SetUserPlace', { fail: true })
     const w = await open()
     await chooseAll(w, '山东省', '济南市', '历下区')
+    await w.find('#tell').setValue('13800000001')
     await w.find('.af-finish').trigger('click')
     await flushPromises()
-    expect(rt.dialogs.toasts).toEqual([])
+    expect(rt.dialogs.toasts).toEqual(['断网了'])
     expect(rt.credentials.dump()).toEqual({})
-    expect(field(w, 0)).toBe('山东省')
+    expect([0, 1, 2].map((l) => field(w, l))).toEqual(['山东省', '济南市', '历下区'])
+    expect((w.find('#tell').element as HTMLInputElement).value).toBe('13800000001')
+  })
+})
+
+describe('lists on their way', () => {
+  test('a place without places under it says so and opens nothing; the back key meanwhile goes to the screen', async () => {
+    const w = await open()
+    await tap(w, 0)
+    await choose(w, '山东省')
+    const late = holdAnswer({ json: { CheckStatus: 1, placeList: [] } })
+    rt.net.on('/users/user.GetPlaceList', late.answer)
+    await tap(w, 1)
+    late.release()
+    await flushPromises()
+    expect([listed(w), rt.dialogs.toasts]).toEqual([null, ['暂无可选地区']])
+    rt.net.on('/users/user.GetPlaceList', { hang: true })
+    await tap(w, 1)
+    rt.windows.backKey()
+    expect(rt.windows.exists('registerDetailedness')).toBe(false)
   })
 })
