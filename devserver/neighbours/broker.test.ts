@@ -8,7 +8,7 @@ import sharp from 'sharp'
 import { randomBytes } from 'node:crypto'
 import { WebSocket } from 'ws'
 import { startDevServer, type DevServer } from '../server'
-import { demoAccounts } from '../testing'
+import { appClient, demoAccounts, sessionOf } from '../testing'
 import { seedShoppers } from '../seed/shoppers'
 import { CONNECTIONS_PER_SESSION, PAYLOAD_MAX, mayPublish, maySubscribe } from './broker'
 
@@ -18,12 +18,12 @@ const outsiderShop = seedShoppers.find((x) => x.shopperID !== merchant.userID)!
 const outsider = { userID: outsiderShop.shopperID, userTel: outsiderShop.userTel, password: 'demo123' }
 let dir: string
 let s: DevServer
+const { request, reply: { post }, signIn } = appClient(() => s)
 const open: MqttClient[] = []
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'broker-data-'))
-  process.env.DEVSERVER_DATA = dir
-  s = await startDevServer({ quiet: true, testHooks: true })
+  s = await startDevServer({ quiet: true, testHooks: true, dataDir: dir })
 })
 beforeEach(() => s.db.reset())
 afterEach(async () => {
@@ -31,18 +31,8 @@ afterEach(async () => {
 })
 afterAll(async () => {
   await s.close()
-  delete process.env.DEVSERVER_DATA
   rmSync(dir, { recursive: true, force: true })
 })
-
-async function login(u: { userTel: string; password: string }): Promise<string> {
-  const r = await fetch(s.urls.app + '/users/user.Login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `userTel=${u.userTel}&userPass=${u.password}`,
-  })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 
 const brokerUrl = () => s.urls.app.replace(/^http/, 'ws') + '/mqtt'
 
@@ -61,10 +51,6 @@ function collect(c: MqttClient): string[] {
 // a while for a message that should not come; arrivals are polled for, with room for a loaded machine
 const settle = () => new Promise((r) => setTimeout(r, 150))
 const LOADED = { timeout: 5000 }
-
-const post = (path: string, body: string, cookie = '') =>
-  fetch(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
-const cookieOf = (r: Response) => (r.headers.get('set-cookie') ?? '').split(';')[0]
 
 /** Opens a raw WebSocket to the broker: the upgrade's status, and the socket when it opened. */
 async function upgrade(headers: Record<string, string>): Promise<{ status: number; ws: WebSocket }> {
@@ -123,8 +109,8 @@ describe('connections', () => {
   test.each([
     ['no cookie', async () => ''],
     ['an unknown session', async () => 'sid=forged'],
-    ['the visitor session of /token', async () => cookieOf(await fetch(s.urls.app + '/token'))],
-    ['the visitor session of a password reset', async () => cookieOf(await post('/users/user.SendMessageForget', `userTel=${member.userTel}`))],
+    ['the visitor session of /token', async () => sessionOf(await request(s.urls.app + '/token'))],
+    ['the visitor session of a password reset', async () => sessionOf(await post('/users/user.SendMessageForget', `userTel=${member.userTel}`))],
   ])('with %s the upgrade is refused', async (_n, cookieFor) => {
     const cookie = await cookieFor()
     if (cookie !== '' && cookie !== 'sid=forged') expect(cookie).toMatch(/^sid=/)
@@ -137,13 +123,13 @@ describe('connections', () => {
     ['another site', 'http://evil.example', 403],
     ['the app’s own pages', '', 101],
   ])('an upgrade from %s: %s', async (_n, origin, want) => {
-    const { status, ws } = await upgrade({ cookie: await login(member), origin: origin || s.urls.app })
+    const { status, ws } = await upgrade({ cookie: await signIn(member), origin: origin || s.urls.app })
     ws.terminate()
     expect(status).toBe(want)
   })
 
   test(`one session opens at most ${CONNECTIONS_PER_SESSION} connections; another session is not held back`, async () => {
-    const cookie = await login(member)
+    const cookie = await signIn(member)
     const sockets: WebSocket[] = []
     try {
       for (let i = 0; i < CONNECTIONS_PER_SESSION; i++) {
@@ -154,7 +140,7 @@ describe('connections', () => {
       const over = await upgrade({ cookie })
       sockets.push(over.ws)
       expect(over.status).toBe(429)
-      const other = await upgrade({ cookie: await login(member) })
+      const other = await upgrade({ cookie: await signIn(member) })
       sockets.push(other.ws)
       expect(other.status).toBe(101)
       // a closed one frees its place
@@ -173,8 +159,8 @@ describe('connections', () => {
   })
 
   test('a user hears its own channel and its group, never another user’s channel', async () => {
-    const a = await connect(await login(member))
-    const b = await connect(await login(merchant))
+    const a = await connect(await signIn(member))
+    const b = await connect(await signIn(merchant))
     const heard = collect(a)
     const granted = await a.subscribeAsync(['10001', 'group_1'])
     expect(granted.map((g) => [g.topic, g.qos])).toEqual([
@@ -192,14 +178,14 @@ describe('connections', () => {
   })
 
   test('a chat message under another user’s name is refused: it reaches no one and the forger is dropped', async () => {
-    const a = await connect(await login(member))
-    const b = await connect(await login(merchant))
+    const a = await connect(await signIn(member))
+    const b = await connect(await signIn(merchant))
     const heard = collect(a)
     await a.subscribeAsync('10001')
     const dropped = new Promise<void>((r) => b.once('close', () => r()))
     b.publish('10001', JSON.stringify({ sender: 10003, type: 'text', content: '假的' }))
     await dropped
-    const c = await connect(await login(merchant))
+    const c = await connect(await signIn(merchant))
     await c.publishAsync('10001', JSON.stringify({ sender: 10002, type: 'text', content: '真的' }))
     await expect.poll(() => heard.length, LOADED).toBeGreaterThan(0)
     await settle()
@@ -207,19 +193,19 @@ describe('connections', () => {
   })
 
   test('a reset ends the sessions and their connections', async () => {
-    const a = await connect(await login(member))
+    const a = await connect(await signIn(member))
     const closed = new Promise<void>((r) => a.once('close', () => r()))
-    await fetch(s.urls.app + '/__test/reset', { method: 'POST' })
+    await request(s.urls.app + '/__test/reset', { method: 'POST' })
     await closed
   })
 })
 
 describe('live messages only', () => {
   test('a retained publish reaches the subscribers of the moment, and no later subscriber', async () => {
-    const a = await connect(await login(member))
+    const a = await connect(await signIn(member))
     const now = collect(a)
     await a.subscribeAsync('10001')
-    const b = await connect(await login(merchant))
+    const b = await connect(await signIn(merchant))
     const flags: boolean[] = []
     a.on('message', (_t, _p, packet) => flags.push(packet.retain))
     await b.publishAsync('10001', JSON.stringify({ sender: 10002, type: 'text', content: '留言' }), { retain: true })
@@ -227,7 +213,7 @@ describe('live messages only', () => {
     await settle()
     expect(now).toHaveLength(1)
     expect(flags).toEqual([false])
-    const later = await connect(await login(member))
+    const later = await connect(await signIn(member))
     const heard = collect(later)
     await later.subscribeAsync('10001')
     await settle()
@@ -240,10 +226,10 @@ describe('group channels', () => {
     ['a chat message', JSON.stringify({ sender: outsider.userID, type: 'text', content: '我不在群里' })],
     ['the rename record', JSON.stringify({ sender: 'ChangeName', value: '改名(3人)' })],
   ])('a user who is no member cannot publish %s there: it reaches no one and the publisher is dropped', async (_n, text) => {
-    const a = await connect(await login(member))
+    const a = await connect(await signIn(member))
     const heard = collect(a)
     await a.subscribeAsync('group_1')
-    const o = await connect(await login(outsider))
+    const o = await connect(await signIn(outsider))
     const dropped = droppedAfter(o)
     o.publish('group_1', text)
     await dropped
@@ -252,11 +238,11 @@ describe('group channels', () => {
   })
 
   test('a member who leaves hears the group no more, at once', async () => {
-    const shopCookie = await login(merchant)
+    const shopCookie = await signIn(merchant)
     const leaver = await connect(shopCookie)
     const heard = collect(leaver)
     await leaver.subscribeAsync('group_1')
-    const a = await connect(await login(member))
+    const a = await connect(await signIn(member))
     await a.publishAsync('group_1', JSON.stringify({ sender: 10001, type: 'text', content: '一' }))
     await expect.poll(() => heard.length, LOADED).toBeGreaterThan(0)
     await settle()
@@ -274,10 +260,10 @@ describe('payload size', () => {
   const picture = (bytes: number) => JSON.stringify({ sender: 10002, type: 'image', content: 'data:image/png;base64,' + 'A'.repeat(bytes) })
 
   test('a picture message of 2 MB (a 600 by 800 PNG as a data URL) goes through', async () => {
-    const a = await connect(await login(member))
+    const a = await connect(await signIn(member))
     const heard = collect(a)
     await a.subscribeAsync('10001')
-    const b = await connect(await login(merchant))
+    const b = await connect(await signIn(merchant))
     await b.publishAsync('10001', picture(2 * 1024 * 1024))
     await expect.poll(() => heard.length).toBe(1)
   })
@@ -286,10 +272,10 @@ describe('payload size', () => {
     ['one byte over the cap', PAYLOAD_MAX - picture(0).length + 1],
     ['five times the cap', 5 * PAYLOAD_MAX],
   ])('a payload %s reaches no one and its publisher is dropped', async (_n, bytes) => {
-    const a = await connect(await login(member))
+    const a = await connect(await signIn(member))
     const heard = collect(a)
     await a.subscribeAsync('10001')
-    const b = await connect(await login(merchant))
+    const b = await connect(await signIn(merchant))
     const dropped = droppedAfter(b)
     b.publish('10001', picture(bytes))
     await dropped
@@ -306,7 +292,7 @@ describe('the largest messages the composer makes', () => {
   const voice = () => 'data:audio/amr;base64,' + Buffer.concat([Buffer.from('#!AMR\n'), randomBytes(3000 * 32)]).toString('base64')
 
   test('a 600 × 800 PNG and a 60 s voice are stored whole, come back whole in the history, and pass the broker whole', async () => {
-    const [memberCookie, shopCookie] = [await login(member), await login(merchant)]
+    const [memberCookie, shopCookie] = [await signIn(member), await signIn(merchant)]
     const picture = await photo()
     const recorder = voice()
     expect(picture.length).toBeGreaterThan(2_000_000)
@@ -318,7 +304,7 @@ describe('the largest messages the composer makes', () => {
       const r = await post('/chat/chat.SendChat', new URLSearchParams({ chatToUserID: String(member.userID), chatText }).toString(), shopCookie)
       expect(await r.json()).toMatchObject({ CheckStatus: 1 })
     }
-    const history = await (await fetch(s.urls.app + `/chat/chat.GetChatHistory?countPerPage=15&currentPage=1&chatUserID=${merchant.userID}`, { headers: { cookie: memberCookie } })).json()
+    const history = await (await request(s.urls.app + `/chat/chat.GetChatHistory?countPerPage=15&currentPage=1&chatUserID=${merchant.userID}`, { headers: { cookie: memberCookie } })).json()
     const [image, sound] = history.slice(-2)
     expect(image).toMatchObject({ type: 'image', content: picture })
     expect(sound).toMatchObject({ type: 'sound', record: recorder })

@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts, sessionOf } from '../testing'
 import { issueMallTicket, redeemMallTicket, TICKET_LIFETIME_MS } from '../lib/tickets'
 import { MALL_COOKIE } from './mall'
 
 let s: DevServer
-// every request goes in by inject, to whichever server s is now
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
@@ -15,12 +14,6 @@ afterAll(() => s.close())
 beforeEach(() => s.db.reset())
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
-const cookieOf = (r: Response) => (r.headers.get('set-cookie') ?? '').split(';')[0]
-
-async function appSession(account = demoAccounts.member): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: form, body: `userTel=${account.userTel}&userPass=${account.password}` })
-  return cookieOf(r)
-}
 
 async function ticketFor(cookie: string): Promise<{ CheckStatus: number; ticket?: string }> {
   return (await request(s.urls.app + '/users/user.GetMallTicket', { method: 'POST', headers: { ...form, cookie }, body: 'crossDomain=true' })).json()
@@ -32,7 +25,7 @@ const signOn = (body: string, headers: Record<string, string> = { origin: s.urls
 describe('session ticket', () => {
   test('is given only to a signed-in session', async () => {
     expect(await ticketFor('')).toMatchObject({ CheckStatus: -1 })
-    const t = await ticketFor(await appSession())
+    const t = await ticketFor(await signIn())
     expect(t.CheckStatus).toBe(1)
     expect(t.ticket).toMatch(/^[\w-]{32}$/)
   })
@@ -49,10 +42,10 @@ describe('session ticket', () => {
 
 describe('shop sign-on', () => {
   test('a valid ticket for the named user signs in with the shop cookie, and the shop pages show the user', async () => {
-    const { ticket } = await ticketFor(await appSession())
+    const { ticket } = await ticketFor(await signIn())
     const r = await signOn(`userID=${demoAccounts.member.userID}&ticket=${ticket}`)
     expect(await r.json()).toMatchObject({ CheckStatus: 1 })
-    const cookie = cookieOf(r)
+    const cookie = sessionOf(r)
     expect(cookie.startsWith(MALL_COOKIE + '=')).toBe(true)
     expect(r.headers.get('set-cookie')).toMatch(/HttpOnly/i)
     for (const path of ['/', '/userInfo']) {
@@ -67,7 +60,7 @@ describe('shop sign-on', () => {
     ['another user id than the ticket names', (t: string) => `userID=${demoAccounts.merchant.userID}&ticket=${t}`],
     ['the empty user id', (t: string) => `userID=&ticket=${t}`],
   ])('%s is refused with a message and no cookie', async (_n, body) => {
-    const { ticket } = await ticketFor(await appSession())
+    const { ticket } = await ticketFor(await signIn())
     const r = await signOn(body(ticket!))
     const reply = await r.json()
     expect(reply.CheckStatus).toBe(-1)
@@ -76,14 +69,14 @@ describe('shop sign-on', () => {
   })
 
   test('a ticket works once: a second sign-on with it is refused', async () => {
-    const { ticket } = await ticketFor(await appSession())
+    const { ticket } = await ticketFor(await signIn())
     const body = `userID=${demoAccounts.member.userID}&ticket=${ticket}`
     expect((await (await signOn(body)).json()).CheckStatus).toBe(1)
     expect((await (await signOn(body)).json()).CheckStatus).toBe(-1)
   })
 
   test('a ticket tried with a wrong user id is spent', async () => {
-    const { ticket } = await ticketFor(await appSession())
+    const { ticket } = await ticketFor(await signIn())
     await signOn(`userID=${demoAccounts.merchant.userID}&ticket=${ticket}`)
     expect((await (await signOn(`userID=${demoAccounts.member.userID}&ticket=${ticket}`)).json()).CheckStatus).toBe(-1)
   })
@@ -92,7 +85,7 @@ describe('shop sign-on', () => {
     const own = await signOn('userID=1&ticket=x')
     expect(own.headers.get('access-control-allow-origin')).toBe(s.urls.app)
     expect(own.headers.get('access-control-allow-credentials')).toBe('true')
-    const { ticket } = await ticketFor(await appSession())
+    const { ticket } = await ticketFor(await signIn())
     const foreign = await signOn(`userID=${demoAccounts.member.userID}&ticket=${ticket}`, { origin: 'http://evil.test' })
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull()
     expect((await foreign.json()).CheckStatus).toBe(-1)
@@ -103,15 +96,15 @@ describe('shop sign-on', () => {
 describe('shop pages', () => {
   test('a user name is shown as text, never as markup', async () => {
     s.db.users.get(demoAccounts.member.userID)!.userName = '<img src=x onerror="alert(1)">'
-    const { ticket } = await ticketFor(await appSession())
-    const cookie = cookieOf(await signOn(`userID=${demoAccounts.member.userID}&ticket=${ticket}`))
+    const { ticket } = await ticketFor(await signIn())
+    const cookie = sessionOf(await signOn(`userID=${demoAccounts.member.userID}&ticket=${ticket}`))
     const html = await (await request(s.urls.mall + '/userInfo', { headers: { cookie } })).text()
     expect(html).not.toContain('<img')
     expect(html).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;')
   })
 
   test('without the shop cookie nobody is signed in; the app session alone does not count', async () => {
-    const html = await (await request(s.urls.mall + '/', { headers: { cookie: await appSession() } })).text()
+    const html = await (await request(s.urls.mall + '/', { headers: { cookie: await signIn() } })).text()
     expect(html).toContain('您尚未登录')
     expect(html).not.toContain(demoAccounts.member.userName)
   })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { injectFetch } from '../testing'
+import { appClient } from '../testing'
 import { demoCity } from '../seed/places'
 import { geocodeText, tileOf } from './map'
 
@@ -11,7 +11,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const get = (path: string) => injectFetch(s)(s.urls.app + path)
+// the replies as they came: tiles and routes are checked whole
+const { reply: { get } } = appClient(() => s)
 
 describe('stand-in map service', () => {
   test('reverse geocoding names the province, city, district and street', async () => {

@@ -2,12 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import sharp from 'sharp'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts, sessionOf } from '../testing'
 import { parseView, signUploadToken, verifyUploadToken, BUCKET } from './objectStore'
 
 let s: DevServer
-// every request goes in by inject, to whichever server s is now
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request, signIn } = appClient(() => s)
 let png: Buffer
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true, testHooks: true })
@@ -18,18 +17,10 @@ afterAll(async () => {
 })
 beforeEach(() => s.db.reset())
 
-const cookieOf = (r: Response) => (r.headers.get('set-cookie') ?? '').split(';')[0]
-
 async function token(cookie = ''): Promise<{ uptoken: string; policy: Record<string, unknown>; cookie: string; res: Response }> {
   const res = await request(`${s.urls.app}/token?${Date.now()}`, { headers: cookie ? { cookie } : {} })
   const { uptoken } = await res.json()
-  return { uptoken, policy: JSON.parse(Buffer.from(uptoken.split(':')[2], 'base64url').toString()), cookie: cookieOf(res) || cookie, res }
-}
-
-async function signedIn(): Promise<string> {
-  const { member } = demoAccounts
-  const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `userTel=${member.userTel}&userPass=${member.password}` })
-  return cookieOf(r)
+  return { uptoken, policy: JSON.parse(Buffer.from(uptoken.split(':')[2], 'base64url').toString()), cookie: sessionOf(res) || cookie, res }
 }
 
 function form(fields: Record<string, string | Blob>): FormData {
@@ -54,7 +45,7 @@ describe('token call', () => {
   })
 
   test('a signed-in user gets an hour, for any name', async () => {
-    const t = await token(await signedIn())
+    const t = await token(await signIn())
     expect(t.policy.endUser).toBe(String(demoAccounts.member.userID))
     expect(t.policy.keyPrefix).toBeUndefined()
     expect((t.policy.deadline as number) - Date.now() / 1000).toBeGreaterThan(3500)
@@ -98,7 +89,7 @@ describe('uploads', () => {
     const other = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#00f' } }).png().toBuffer()
     const { uptoken } = await token()
     expect((await post('/', form({ token: uptoken, key: 'lifeshop_1.png', file: file(png) }))).status).toBe(200)
-    const again = await post('/', form({ token: (await token(await signedIn())).uptoken, key: 'lifeshop_1.png', file: file(other) }))
+    const again = await post('/', form({ token: (await token(await signIn())).uptoken, key: 'lifeshop_1.png', file: file(other) }))
     expect(again.status).toBe(409)
     const kept = Buffer.from(await (await request(`${s.urls.store}/lifeshop_1.png`)).arrayBuffer())
     expect(kept.equals(png)).toBe(true)
@@ -111,14 +102,14 @@ describe('uploads', () => {
     ['not a picture', 'user', { key: 'a.png', body: Buffer.from('hello') }, 415],
     ['an SVG', 'user', { key: 'a.svg', body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"/>') }, 415],
   ])('refused: %s', async (_n, who, f: { key?: string; body?: Buffer }, status) => {
-    const { uptoken } = await token(who === 'user' ? await signedIn() : '')
+    const { uptoken } = await token(who === 'user' ? await signIn() : '')
     const fields: Record<string, string | Blob> = { token: uptoken, file: file(f.body ?? png) }
     if (f.key) fields.key = f.key
     expect((await post('/', form(fields))).status).toBe(status)
   })
 
   test('a signed-in user without a name gets a store-made one', async () => {
-    const { uptoken } = await token(await signedIn())
+    const { uptoken } = await token(await signIn())
     const fd = new FormData()
     fd.append('token', uptoken)
     fd.append('file', file(png), 'photo.png')
@@ -127,7 +118,7 @@ describe('uploads', () => {
   })
 
   test('blocks are joined in order under the name; only the uploader that sent them can join them', async () => {
-    const user = await token(await signedIn())
+    const user = await token(await signIn())
     const parts = [png.subarray(0, 100), png.subarray(100, 250), png.subarray(250)]
     const ids: string[] = []
     for (const p of parts) {

@@ -4,48 +4,31 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 
 const { member, merchant, unfinished } = demoAccounts
 let dir: string
 let s: DevServer
-// every request goes in by inject, to whichever server s is now
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request, get, post, signIn } = appClient(() => s)
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'chat-data-'))
-  process.env.DEVSERVER_DATA = dir
 })
 afterAll(() => {
-  delete process.env.DEVSERVER_DATA
   rmSync(dir, { recursive: true, force: true })
 })
 beforeEach(async () => {
-  s = await buildDevServer({ quiet: true, testHooks: true })
+  s = await buildDevServer({ quiet: true, testHooks: true, dataDir: dir })
   await request(s.urls.app + '/__test/reset', { method: 'POST' })
 })
 afterEach(() => s.close())
-
-const form = (f: Record<string, string | number>) => new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])).toString()
-const post = (path: string, f: Record<string, string | number>, cookie = '') =>
-  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: form(f) }).then((r) => r.json())
-const get = (path: string, f: Record<string, string | number>, cookie = '') => request(`${s.urls.app}${path}?${form(f)}`, { headers: { cookie } }).then((r) => r.json())
-
-async function login(u: { userTel: string; password: string }): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form({ userTel: u.userTel, userPass: u.password }),
-  })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 
 const text = (sender: number, to: number, content: string) => JSON.stringify({ sender, type: 'text', content, sendUser: sender, sendUserHead: 'images/avatar.jpg', reseveUser: to })
 const history = (cookie: string, peer: number, page: number) => get('/chat/chat.GetChatHistory', { countPerPage: 15, currentPage: page, chatUserID: peer }, cookie)
 
 describe('history', () => {
   test('pages of 15, newest page first, each page oldest first, own records with sender = sendUser', async () => {
-    const a = await login(member)
+    const a = await signIn(member)
     const p1 = await history(a, merchant.userID, 1)
     const p2 = await history(a, merchant.userID, 2)
     expect(p1).toHaveLength(15)
@@ -71,17 +54,17 @@ describe('sending', () => {
     ['under another user', (me: number, to: number) => text(to, to, 'hi'), '发送者与登录用户不符'],
     ['a text that is no record', () => 'Refresh', '消息格式不对'],
   ])('a message %s is refused and not stored', async (_n, build, detail) => {
-    const a = await login(member)
+    const a = await signIn(member)
     const r = await post('/chat/chat.SendChat', { chatToUserID: merchant.userID, chatText: build(member.userID, merchant.userID) }, a)
     expect(r).toMatchObject({ CheckStatus: -1, CheckDetail: detail })
-    const b = await login(merchant)
+    const b = await signIn(merchant)
     const last = (await history(b, member.userID, 1)).pop()
     expect(last.content).not.toBe('hi')
   })
 
   test('a stored message reaches the peer’s list with its count and preview, and reading clears the count', async () => {
-    const a = await login(member)
-    const b = await login(merchant)
+    const a = await signIn(member)
+    const b = await signIn(merchant)
     const before = (await get('/chat/chat.GetChatList', {}, b)).result.find((r: { chat_from_user_id: number }) => r.chat_from_user_id === member.userID)
     const msg = text(member.userID, merchant.userID, '<b>两碗</b><br/>谢谢')
     expect(await post('/chat/chat.SendChat', { chatToUserID: merchant.userID, chatText: msg }, a)).toMatchObject({ CheckStatus: 1 })
@@ -96,7 +79,7 @@ describe('sending', () => {
 
 describe('list and deletion', () => {
   test('the list holds the user’s conversations and groups; deleting hides a conversation, leaving a group drops it', async () => {
-    const a = await login(member)
+    const a = await signIn(member)
     const list = await get('/chat/chat.GetChatList', {}, a)
     expect(list.result.map((r: { chat_from_user_id: number }) => r.chat_from_user_id).sort()).toEqual([merchant.userID, unfinished.userID])
     expect(list.resultList).toHaveLength(1)
@@ -107,26 +90,26 @@ describe('list and deletion', () => {
     expect(after.resultList).toEqual([])
     expect(await history(a, unfinished.userID, 1)).toEqual([])
     // the other side keeps its view
-    const c = await login(unfinished)
+    const c = await signIn(unfinished)
     expect((await history(c, member.userID, 1)).length).toBeGreaterThan(0)
   })
 
   test('the sender lookup answers plain id and name, the name possibly empty', async () => {
-    const a = await login(member)
+    const a = await signIn(member)
     expect(await get('/chat/chat.GetUserInfoByID', { userID: unfinished.userID }, a)).toMatchObject({ userID: unfinished.userID, userName: '' })
     expect((await get('/chat/chat.GetUserInfoByID', { userID: 999 }, a)).CheckStatus).toBe(-1)
   })
 })
 
 test('messages outlive a restart of the stand-in; a reset puts the seed back, file included', async () => {
-  const a = await login(member)
+  const a = await signIn(member)
   await post('/chat/chat.SendChat', { chatToUserID: merchant.userID, chatText: text(member.userID, merchant.userID, '还记得我吗') }, a)
   await s.close()
-  s = await buildDevServer({ quiet: true, testHooks: true })
-  const again = await login(member)
+  s = await buildDevServer({ quiet: true, testHooks: true, dataDir: dir })
+  const again = await signIn(member)
   expect((await history(again, merchant.userID, 1)).pop().content).toBe('还记得我吗')
   await request(s.urls.app + '/__test/reset', { method: 'POST' })
   expect(readFileSync(join(dir, 'chat.json'), 'utf8')).not.toContain('还记得我吗')
-  const fresh = await login(member)
+  const fresh = await signIn(member)
   expect((await history(fresh, merchant.userID, 1)).pop().content).not.toBe('还记得我吗')
 })

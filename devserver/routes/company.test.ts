@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { seedCompanies, seedJobs } from '../seed/jobs'
 import { certifications, jobs } from './company'
 
 let s: DevServer
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request, get, post, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
@@ -14,17 +14,6 @@ afterAll(() => s.close())
 beforeEach(() => s.db.reset())
 
 const { member, merchant } = demoAccounts
-const get = async (path: string) => (await request(s.urls.app + path)).json()
-const post = (path: string, body: string, cookie = '') =>
-  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body }).then((r) => r.json())
-async function signIn(who: { userTel: string; password: string }): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `userTel=${who.userTel}&userPass=${who.password}`,
-  })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 const list = (page: number) => get(`/company/recruitment.GetRecruitmentList?countPerPage=10&currentPage=${page}`)
 const info = (id: number | string) => get(`/company/recruitment.GetRecruitmentInfo?recruitmentID=${id}&crossDomain=true`)
 const v = (rec: Record<string, { value: unknown }>) => Object.fromEntries(Object.entries(rec).map(([k, x]) => [k, x.value]))

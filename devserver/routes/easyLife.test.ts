@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { paidBills } from './easyLife'
 
 let s: DevServer
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
@@ -13,10 +13,6 @@ afterAll(() => s.close())
 beforeEach(() => s.db.reset())
 
 const { member } = demoAccounts
-async function signIn(userTel: string, userPass = 'demo123'): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ userTel, userPass }).toString() })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 const pay = (cookie: string, easyLifeType: string, bill: unknown) =>
   request(s.urls.app + '/easyLife/easyLife.SetEasyLife', {
     method: 'POST',

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { seedCirclePosts } from '../seed/friend'
 
 let s: DevServer
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+// every request of the circle's paths carries crossDomain, as the client's do
+const { request, get, post, signIn } = appClient(() => s, { crossDomain: 'true' })
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
@@ -13,27 +14,14 @@ afterAll(() => s.close())
 beforeEach(() => s.db.reset())
 
 const { member, merchant, unfinished } = demoAccounts
-const form = (f: Record<string, string | number>) => new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])).toString()
-const get = (path: string, cookie: string, f: Record<string, string | number> = {}) =>
-  request(`${s.urls.app}${path}?${form({ crossDomain: 'true', ...f })}`, { headers: { cookie } }).then((r) => r.json())
-const post = (path: string, cookie: string, f: Record<string, string | number> = {}) =>
-  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: form({ crossDomain: 'true', ...f }) }).then((r) => r.json())
-async function signIn(who: { userTel: string; password: string }): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form({ userTel: who.userTel, userPass: who.password }),
-  })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 type Boxed = Record<string, { value: unknown }>
 const v = (rec: Boxed) => Object.fromEntries(Object.entries(rec).map(([k, x]) => [k, x.value])) as Record<string, any>
 const feed = async (cookie: string, page = 1) => {
-  const r = await get('/friend/friend.GetPlaceMessageList', cookie, { countPerPage: 10, currentPage: page })
+  const r = await get('/friend/friend.GetPlaceMessageList', { countPerPage: 10, currentPage: page }, cookie)
   return { self: v(r.selfInfo), posts: (r.messageList as Boxed[]).map(v) }
 }
 const notices = async (cookie: string) => {
-  const r = await get('/friend/friend.GetMyMessageList', cookie)
+  const r = await get('/friend/friend.GetMyMessageList', {}, cookie)
   return { unread: (r.UnReadMessageList.value as Boxed[]).map(v), read: (r.ReadMessageList.value as Boxed[]).map(v) }
 }
 
@@ -72,9 +60,9 @@ describe('the feed', () => {
 
   test('every path asks a visitor to sign in', async () => {
     for (const path of ['/friend/friend.GetPlaceMessageList', '/friend/friend.GetMyMessageList', '/friend/friend.GetFriends'])
-      expect(await get(path, '')).toEqual({ CheckStatus: -1, CheckDetail: '请先登录' })
+      expect(await get(path)).toEqual({ CheckStatus: -1, CheckDetail: '请先登录' })
     for (const path of ['/friend/friend.SetMessage', '/friend/friend.LikeFriendCircle', '/friend/friend.SetEvaluate', '/friend/friend.SetToEvaluate', '/friend/friend.DeleteMessage', '/friend/friend.ReadMessage'])
-      expect(await post(path, '', { messageID: 5001, friendCircleID: 5001, messageText: 'x' })).toMatchObject({ CheckStatus: -1 })
+      expect(await post(path, { messageID: 5001, friendCircleID: 5001, messageText: 'x' })).toMatchObject({ CheckStatus: -1 })
   })
 })
 
@@ -82,7 +70,7 @@ describe('writes', () => {
   test('a post goes on top of the feed of every user of the city, its pictures in order', async () => {
     const shop = await signIn(merchant)
     const pictures = ['http://store.test/lifeshop_20240101120000.png?imageView2/1/w/200/h/200/q/75|imageslim', 'http://store.test/b.png']
-    expect(await post('/friend/friend.SetMessage', shop, { messageText: ' 新品 ', messageImages: JSON.stringify(pictures) })).toMatchObject({ CheckStatus: 1 })
+    expect(await post('/friend/friend.SetMessage', { messageText: ' 新品 ', messageImages: JSON.stringify(pictures) }, shop)).toMatchObject({ CheckStatus: 1 })
     const top = (await feed(await signIn(member))).posts[0]
     expect(top).toMatchObject({ messageDesc: ' 新品 ', messageUserName: '李记面馆', messageLike: '0', messageEvaluate: [] })
     expect(top.messageImages.map((e: { friend_circle_image_url: string }) => e.friend_circle_image_url)).toEqual(pictures)
@@ -95,24 +83,24 @@ describe('writes', () => {
     ['a picture that is no web address', { messageText: 'a', messageImages: JSON.stringify(['javascript:alert(1)']) }],
   ])('a post with %s is refused', async (_n, fields) => {
     const shop = await signIn(merchant)
-    expect(await post('/friend/friend.SetMessage', shop, fields)).toMatchObject({ CheckStatus: -1 })
+    expect(await post('/friend/friend.SetMessage', fields, shop)).toMatchObject({ CheckStatus: -1 })
     expect((await feed(shop)).posts[0].messageID).toBe(5001)
   })
 
   test('a like adds one each time; a post that does not exist is refused', async () => {
     const me = await signIn(member)
-    await post('/friend/friend.LikeFriendCircle', me, { friendCircleID: 5003 })
-    await post('/friend/friend.LikeFriendCircle', me, { friendCircleID: 5003 })
+    await post('/friend/friend.LikeFriendCircle', { friendCircleID: 5003 }, me)
+    await post('/friend/friend.LikeFriendCircle', { friendCircleID: 5003 }, me)
     expect((await feed(me)).posts.find((p) => p.messageID === 5003)!.messageLike).toBe('10')
-    expect(await post('/friend/friend.LikeFriendCircle', me, { friendCircleID: 999 })).toMatchObject({ CheckStatus: -1 })
+    expect(await post('/friend/friend.LikeFriendCircle', { friendCircleID: 999 }, me)).toMatchObject({ CheckStatus: -1 })
   })
 
   test('a comment and an answer: their ids come back, the lines show, the concerned users get unread notices', async () => {
     const me = await signIn(member)
     const shop = await signIn(merchant)
-    const c = await post('/friend/friend.SetEvaluate', me, { messageID: 5001, messageText: '几点开门？' })
+    const c = await post('/friend/friend.SetEvaluate', { messageID: 5001, messageText: '几点开门？' }, me)
     expect(c).toMatchObject({ CheckStatus: 1, messageInfo: { friend_circle_id: expect.any(Number) } })
-    const a = await post('/friend/friend.SetToEvaluate', shop, { messageID: c.messageInfo.friend_circle_id, messageText: '七点' })
+    const a = await post('/friend/friend.SetToEvaluate', { messageID: c.messageInfo.friend_circle_id, messageText: '七点' }, shop)
     expect(a.messageInfo.friend_circle_id).not.toBe(c.messageInfo.friend_circle_id)
     const lines = ((await feed(me)).posts.find((p) => p.messageID === 5001)!.messageEvaluate as Boxed[]).map(v)
     expect(lines.slice(-2).map((l) => [l.messageEvaluateID, l.messageEvaluateUserID, l.messageEvaluateToUserName, l.messageEvaluateText])).toEqual([
@@ -128,7 +116,7 @@ describe('writes', () => {
     ['an answer to a comment that does not exist', '/friend/friend.SetToEvaluate', { messageID: 1, messageText: 'x' }],
     ['an empty comment', '/friend/friend.SetEvaluate', { messageID: 5001, messageText: '' }],
   ])('%s is refused without a comment id', async (_n, path, fields) => {
-    const r = await post(path, await signIn(member), fields)
+    const r = await post(path, fields, await signIn(member))
     expect(r.CheckStatus).toBe(-1)
     expect(r.messageInfo).toBeUndefined()
   })
@@ -136,10 +124,10 @@ describe('writes', () => {
   test('a user deletes only its own post: another’s is refused with -1, its own goes with its comments and notices', async () => {
     const me = await signIn(member)
     const shop = await signIn(merchant)
-    expect(await post('/friend/friend.DeleteMessage', me, { messageID: 5001 })).toMatchObject({ CheckStatus: -1 })
-    expect(await post('/friend/friend.DeleteMessage', me, { messageID: 999 })).toMatchObject({ CheckStatus: -1 })
+    expect(await post('/friend/friend.DeleteMessage', { messageID: 5001 }, me)).toMatchObject({ CheckStatus: -1 })
+    expect(await post('/friend/friend.DeleteMessage', { messageID: 999 }, me)).toMatchObject({ CheckStatus: -1 })
     expect((await notices(shop)).unread).toHaveLength(2)
-    expect(await post('/friend/friend.DeleteMessage', shop, { messageID: 5011 })).toMatchObject({ CheckStatus: 1 })
+    expect(await post('/friend/friend.DeleteMessage', { messageID: 5011 }, shop)).toMatchObject({ CheckStatus: 1 })
     expect((await feed(shop)).posts.map((p) => p.messageID)).not.toContain(5011)
     expect((await notices(shop)).unread.map((n) => n.publishText)).toEqual(['同行来学习一下'])
   })
@@ -151,7 +139,7 @@ describe('notices', () => {
     const before = await notices(shop)
     expect(before.unread.map((n) => n.publishText)).toEqual(['同行来学习一下', '帮你转发了'])
     expect(before.read.length).toBeGreaterThan(0)
-    await post('/friend/friend.ReadMessage', shop)
+    await post('/friend/friend.ReadMessage', {}, shop)
     const after = await notices(shop)
     expect(after.unread).toEqual([])
     expect(after.read).toEqual(expect.arrayContaining(before.unread))
@@ -162,7 +150,7 @@ describe('notices', () => {
 
 describe('the directory', () => {
   const groups = async (cookie: string, f: Record<string, string> = {}) => {
-    const r = await get('/friend/friend.GetFriends', cookie, f)
+    const r = await get('/friend/friend.GetFriends', f, cookie)
     return Object.fromEntries(Object.entries(r.friendList as Record<string, Boxed[]>).map(([k, list]) => [k, list.map((e) => v(e).friendName)]))
   }
 
@@ -185,7 +173,7 @@ describe('the directory', () => {
 
 describe('a user by phone number', () => {
   const find = async (userTel: string, userIDList = '[0]') =>
-    get('/chat/chat.GetUserInfoByTel', await signIn(member), { userTel, userIDList })
+    get('/chat/chat.GetUserInfoByTel', { userTel, userIDList }, await signIn(member))
 
   test('a registered number gives the plain record in CheckDetail', async () => {
     expect(await find(merchant.userTel)).toEqual({ CheckStatus: 1, CheckDetail: { userID: merchant.userID, userName: '李记面馆', userHeaderIMG: `${s.urls.app}/demo/avatar/10002.png` } })

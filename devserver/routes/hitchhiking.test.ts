@@ -1,33 +1,19 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { seedRiders } from '../seed/trips'
 
 const { member } = demoAccounts
 const owner = seedRiders.find((r) => r.car)!
 const passenger = seedRiders.find((r) => !r.car)!
 let s: DevServer
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { get, post, signIn } = appClient(() => s)
 
 beforeEach(async () => {
   s = await buildDevServer({ quiet: true, testHooks: true })
 })
 afterEach(() => s.close())
-
-const form = (f: Record<string, string | number>) => new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])).toString()
-const post = (path: string, f: Record<string, string | number>, cookie = '') =>
-  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: form(f) }).then((r) => r.json())
-const get = (path: string, f: Record<string, string | number>, cookie = '') => request(`${s.urls.app}${path}?${form(f)}`, { headers: { cookie } }).then((r) => r.json())
-
-async function login(u: { userTel: string; password?: string }): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form({ userTel: u.userTel, userPass: u.password ?? 'demo123' }),
-  })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 
 const value = (rec: Record<string, { value: unknown }>, k: string) => rec[k].value
 const page = (cookie: string, type: 1 | 2, currentPage: number) => get('/hitchhiking/road.GetCarRoadByType', { carRoadType: type, countPerPage: 10, currentPage }, cookie)
@@ -41,7 +27,7 @@ const application = (over: Record<string, string> = {}) => ({
 
 describe('trip lists', () => {
   test('passenger trips come in two pages of boxed records with avatars and names; owner trips in their own member', async () => {
-    const c = await login(member)
+    const c = await signIn(member)
     const p1 = await page(c, 2, 1)
     const p2 = await page(c, 2, 2)
     expect(p1.carRoadCustomerList).toHaveLength(10)
@@ -60,7 +46,7 @@ describe('trip lists', () => {
 
 describe('publishing', () => {
   test('a passenger trip is listed first; a car-owner trip waits for the certification, which passes at once', async () => {
-    const c = await login(member)
+    const c = await signIn(member)
     expect(await post('/hitchhiking/road.SetMyRoadByType', trip({ customerMessage: '求顺路' }), c)).toMatchObject({ CheckStatus: 1 })
     const first = (await page(c, 2, 1)).carRoadCustomerList[0]
     expect([value(first, 'carRoadCustomerUserID'), value(first, 'carRoadMessage'), value(first, 'carRoadCustomerUserImage')]).toEqual([member.userID, '求顺路', ''])
@@ -80,7 +66,7 @@ describe('publishing', () => {
     ['a count of no number', { customerCount: '2e1' }],
     ['an unknown kind', { userType: 3 }],
   ])('%s is refused without the certification answer', async (_name, over) => {
-    const c = await login(member)
+    const c = await signIn(member)
     const r = await post('/hitchhiking/road.SetMyRoadByType', trip(over), c)
     expect(r.CheckStatus).toBe(0)
     expect(r.CheckDetail).not.toBe('')
@@ -95,26 +81,26 @@ describe('certification', () => {
     ['carOwnerImage', '', '请上传驾驶证照片'],
     ['carImage', 'javascript:alert(1)', '请上传行驶证照片'],
   ])('%s %j is refused with a reason and certifies nothing', async (field, v, reason) => {
-    const c = await login(member)
+    const c = await signIn(member)
     expect(await post('/hitchhiking/road.SetCarOwnerInfo', application({ [field]: v }), c)).toEqual({ CheckStatus: -1, CheckDetail: reason })
     expect((await post('/hitchhiking/road.SetMyRoadByType', trip({ userType: 1 }), c)).CheckStatus).toBe(-1)
   })
 
   test('a lower-case licence ending in x and a plate with a dot pass', async () => {
-    const c = await login(member)
+    const c = await signIn(member)
     expect((await post('/hitchhiking/road.SetCarOwnerInfo', application({ carOwnerCard: '37010219900101123x', carID: '浙B·12345' }), c)).CheckStatus).toBe(1)
   })
 })
 
 describe('history', () => {
   test('the signed-in user’s own trips, newest first, with their states', async () => {
-    const c = await login(member)
+    const c = await signIn(member)
     await post('/hitchhiking/road.SetMyRoadByType', trip({ startPlace: '新的出发地' }), c)
     const r = await get('/hitchhiking/road.GetRoadListHistory', { countPerPage: 10, currentPage: 1, crossDomain: 'true' }, c)
     const rows = r.roadList.map((e: never) => [value(e, 'startPlace'), value(e, 'carRoadState')])
     expect(rows[0]).toEqual(['新的出发地', 1])
     expect(rows.map((x: unknown[]) => x[1])).toContain(2)
-    const o = await login(owner)
+    const o = await signIn(owner)
     const theirs = await get('/hitchhiking/road.GetRoadListHistory', { countPerPage: 10, currentPage: 1 }, o)
     expect(theirs.roadList.map((e: never) => value(e, 'startPlace'))).not.toContain('新的出发地')
   })
@@ -125,7 +111,7 @@ describe('profiles and ratings', () => {
   const rate = (c: string, id: number, grade: number | string, text = '') => post('/hitchhiking/road.SetCarOwnerEvaluate', { carOwnerID: id, evaluateGrade: grade, evaluateMessage: text }, c)
 
   test('boxed lists of current and past trips with comma times, and ratings newest first', async () => {
-    const c = await login(member)
+    const c = await signIn(member)
     const o = (await profile(c, owner.userID)).carOwner
     expect(value(o, 'carOwnerUserName')).toBe(owner.userName)
     const now = value(o, 'carOwnerRoadNow') as Record<string, { value: string }>[]
@@ -144,13 +130,13 @@ describe('profiles and ratings', () => {
     ['a grade of 4.5', (id: number) => [id, '4.5']],
     ['someone who is no car owner', () => [passenger.userID, 5]],
   ] as const)('%s is refused', async (_name, args) => {
-    const c = await login(member)
+    const c = await signIn(member)
     const [id, grade] = args(owner.userID)
     expect((await rate(c, id as number, grade)).CheckStatus).toBe(-1)
   })
 
   test('nobody rates themselves; an unknown owner has no profile', async () => {
-    const o = await login(owner)
+    const o = await signIn(owner)
     expect(await rate(o, owner.userID, 5)).toEqual({ CheckStatus: -1, CheckDetail: '不能评价自己' })
     expect((await profile(o, 99999)).carOwner).toBeUndefined()
   })

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { HOUSE_PLACEHOLDER, landlords } from '../seed/houses'
 
 let s: DevServer
+const { request, get, post, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
 afterAll(() => s.close())
 
-const get = async (path: string) => (await injectFetch(s)(s.urls.app + path)).json()
 const v = (rec: Record<string, { value: unknown }>, f: string) => rec[f]?.value
 
 describe('stand-in house module: lists', () => {
@@ -97,19 +97,12 @@ describe('stand-in house module: details', () => {
   })
 
   test('listing pictures, avatars and the placeholder are served; made-up ones are not', async () => {
-    for (const p of ['/demo/house/30001-1.png', '/demo/house/owner-10201.png', HOUSE_PLACEHOLDER]) expect((await injectFetch(s)(s.urls.app + p)).status).toBe(200)
-    for (const p of ['/demo/house/30001-9.png', '/demo/house/30003-1.png', '/demo/house/owner-1.png']) expect((await injectFetch(s)(s.urls.app + p)).status).toBe(404)
+    for (const p of ['/demo/house/30001-1.png', '/demo/house/owner-10201.png', HOUSE_PLACEHOLDER]) expect((await request(s.urls.app + p)).status).toBe(200)
+    for (const p of ['/demo/house/30001-9.png', '/demo/house/30003-1.png', '/demo/house/owner-1.png']) expect((await request(s.urls.app + p)).status).toBe(404)
   })
 })
 
 describe('stand-in house module: publishing in four steps', () => {
-  const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
-  const post = async (path: string, f: Record<string, string>, cookie = '') =>
-    (await request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: new URLSearchParams(f).toString() })).json()
-  async function signIn(who: { userTel: string; password: string }): Promise<string> {
-    const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `userTel=${who.userTel}&userPass=${who.password}` })
-    return (r.headers.get('set-cookie') ?? '').split(';')[0]
-  }
   const address = { provice: '山东省', city: '济南市', area: '历下区', postion: '"阳光"小区', houseNum: '3号楼', unitNum: '2单元', doorNum: '301' }
 
   test.each([
@@ -170,13 +163,10 @@ describe('stand-in house module: publishing in four steps', () => {
 
 test('a published listing is among its owner\'s publications with the picture address as stored', async () => {
   s.db.reset()
-  const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
-  const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `userTel=${demoAccounts.member.userTel}&userPass=${demoAccounts.member.password}` })
-  const cookie = (r.headers.get('set-cookie') ?? '').split(';')[0]
+  const cookie = await signIn(demoAccounts.member)
   const pic = `${s.urls.store}/k.png?imageView2/1/w/200/h/200/q/75/format/jpg`
-  const body = new URLSearchParams({ houseName: '草稿', housePrice: '1', houseImages: JSON.stringify([pic]), houseTags: '[]' }).toString()
-  await request(s.urls.app + '/house/house.SetHouseSaleStep_1', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
-  const mine = await (await request(s.urls.app + '/users/user.GetMyPublish?publishType=1', { headers: { cookie } })).json()
+  await post('/house/house.SetHouseSaleStep_1', { houseName: '草稿', housePrice: '1', houseImages: JSON.stringify([pic]), houseTags: '[]' }, cookie)
+  const mine = await get('/users/user.GetMyPublish?publishType=1', cookie)
   const draft = mine.houseSaleList.find((h: Record<string, { value: unknown }>) => v(h, 'houseSaleTitle') === '草稿')
   expect(v(draft, 'houseSaleImages')).toEqual([{ house_sale_image_url: pic }])
 })

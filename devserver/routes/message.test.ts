@@ -1,30 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { seedNews } from '../seed/news'
 
 let s: DevServer
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { get, post, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true, testHooks: true })
 })
 afterAll(() => s.close())
 beforeEach(() => s.db.reset())
-
-const form = (f: Record<string, string | number>) => new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])).toString()
-const get = (path: string, f: Record<string, string | number>, cookie = '') => request(`${s.urls.app}${path}?${form(f)}`, { headers: { cookie } }).then((r) => r.json())
-const post = (path: string, f: Record<string, string | number>, cookie = '') =>
-  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: form(f) }).then((r) => r.json())
-
-async function login(u: { userTel: string; password: string }): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form({ userTel: u.userTel, userPass: u.password }),
-  })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 
 const page = (n: number) => get('/message/message.GetMessageList', { countPerPage: 10, currentPage: n })
 const desc = (id: number | string) => get('/message/message.GetMessageDesc', { messageID: id })
@@ -44,7 +30,7 @@ describe('comments', () => {
   test('a signed-in comment comes last in the detail with the name, and counts in the list', async () => {
     const before = (await page(1)).messageList[1]
     const id = before.messageID.value
-    const cookie = await login(demoAccounts.member)
+    const cookie = await signIn(demoAccounts.member)
     expect(await post('/message/message.SetEvaluate', { evaluateText: '不错', messageID: id }, cookie)).toMatchObject({ CheckStatus: 1 })
     const d = (await desc(id)).messageDesc
     expect(d.messageID.value).toBe(id)
@@ -55,7 +41,7 @@ describe('comments', () => {
   })
 
   test('comments are kept per item', async () => {
-    const cookie = await login(demoAccounts.member)
+    const cookie = await signIn(demoAccounts.member)
     await post('/message/message.SetEvaluate', { evaluateText: '只在这一条', messageID: 3003 }, cookie)
     const texts = async (id: number) => (await desc(id)).messageDesc.messageEvaluate.value.map((c: { messageEvaluateText: { value: string } }) => c.messageEvaluateText.value)
     expect(await texts(3003)).toEqual(['只在这一条'])
@@ -68,7 +54,7 @@ describe('comments', () => {
     ['an empty text', { evaluateText: '  ', messageID: 3001 }, true, '请输入评论内容'],
     ['a text over 500 characters', { evaluateText: '长'.repeat(501), messageID: 3001 }, true, '评论不能超过500字'],
   ])('%s is refused and nothing is kept', async (_n, fields, signedIn, detail) => {
-    const cookie = signedIn ? await login(demoAccounts.member) : ''
+    const cookie = signedIn ? await signIn(demoAccounts.member) : ''
     expect(await post('/message/message.SetEvaluate', fields, cookie)).toEqual({ CheckStatus: -1, CheckDetail: detail })
     expect((await desc(3001)).messageDesc.messageEvaluate.value).toHaveLength(2)
   })

@@ -1,30 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { seedQuestions } from '../seed/questions'
 
 let s: DevServer
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { get, post, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true, testHooks: true })
 })
 afterAll(() => s.close())
 beforeEach(() => s.db.reset())
-
-const form = (f: Record<string, string | number | boolean>) => new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])).toString()
-const get = (path: string, f: Record<string, string | number | boolean>) => request(`${s.urls.app}${path}?${form(f)}`).then((r) => r.json())
-const post = (path: string, f: Record<string, string | number | boolean>, cookie = '') =>
-  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: form(f) }).then((r) => r.json())
-
-async function login(u: { userTel: string; password: string }): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form({ userTel: u.userTel, userPass: u.password }),
-  })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 
 type Boxed = Record<string, { value: unknown }>
 const page = async (n: number): Promise<Boxed[]> => (await get('/question/question.GetQuestionList', { countPerPage: 10, currentPage: n, crossDomain: true })).question
@@ -52,7 +38,7 @@ describe('questions', () => {
   test('every like of a signed-in user counts; a visitor’s does not', async () => {
     const first = (await page(1))[0]
     const id = first.questionID.value as number
-    const cookie = await login(demoAccounts.member)
+    const cookie = await signIn(demoAccounts.member)
     for (let i = 0; i < 2; i++) expect(await post('/question/question.SetLikeQuestion', { questionID: id, crossDomain: true }, cookie)).toMatchObject({ CheckStatus: 1 })
     expect(await post('/question/question.SetLikeQuestion', { questionID: id })).toMatchObject({ CheckStatus: -1, CheckDetail: '请先登录' })
     expect(await post('/question/question.SetLikeQuestion', { questionID: 1 }, cookie)).toMatchObject({ CheckStatus: -1 })
@@ -60,7 +46,7 @@ describe('questions', () => {
   })
 
   test('a question asked comes first, in the asker’s name', async () => {
-    const cookie = await login(demoAccounts.member)
+    const cookie = await signIn(demoAccounts.member)
     expect(await post('/question/question.SetQuestion', { questionName: '标题', questionDesc: '描述', crossDomain: true }, cookie)).toMatchObject({ CheckStatus: 1 })
     const q = (await page(1))[0]
     expect([q.questionName.value, q.questionText.value, q.questionUserName.value, q.questionGoodNum.value]).toEqual(['标题', '描述', '王小明', 0])
@@ -73,7 +59,7 @@ describe('questions', () => {
     ['a title of 16 characters', { questionName: '题'.repeat(16), questionDesc: '描述' }, true, '字数超出'],
     ['a description of 201 characters', { questionName: '标题', questionDesc: '述'.repeat(201) }, true, '字数超出'],
   ])('%s is refused and nothing is kept', async (_n, fields, signedIn, detail) => {
-    const cookie = signedIn ? await login(demoAccounts.member) : ''
+    const cookie = signedIn ? await signIn(demoAccounts.member) : ''
     expect(await post('/question/question.SetQuestion', fields, cookie)).toEqual({ CheckStatus: -1, CheckDetail: detail })
     expect((await page(1))[0].questionID.value).toBe(seedQuestions[0].questionID)
   })

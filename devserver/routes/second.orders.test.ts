@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { market, orderBook } from './second'
 
 let s: DevServer
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { get, post, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
@@ -16,15 +16,6 @@ const { member, merchant } = demoAccounts
 /** another demo merchant, neither buyer nor seller of the orders below */
 const outsider = { userTel: '', password: 'demo123' }
 type Json = Record<string, any>
-
-const form = (f: Record<string, string>) => new URLSearchParams(f).toString()
-const get = (path: string, cookie: string): Promise<Json> => request(s.urls.app + path, { headers: { cookie } }).then((r) => r.json())
-const post = (path: string, f: Record<string, string>, cookie: string): Promise<Json> =>
-  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: form(f) }).then((r) => r.json())
-async function signIn(userTel: string, userPass = 'demo123'): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form({ userTel, userPass }) })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 
 /** 李记面馆's 多功能电煮锅: 99.9 with freight 10.2 */
 const POT = '26'

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, UNLISTENED, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { seedGoods } from '../seed/second'
 
 let s: DevServer
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request, get, post, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
@@ -15,13 +15,6 @@ beforeEach(() => s.db.reset())
 const { member, merchant } = demoAccounts
 type Json = Record<string, any>
 
-const get = (path: string, cookie = ''): Promise<Json> => request(s.urls.app + path, { headers: { cookie } }).then((r) => r.json())
-const post = (path: string, f: Record<string, string>, cookie = ''): Promise<Json> =>
-  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: new URLSearchParams(f).toString() }).then((r) => r.json())
-async function signIn(who = member): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `userTel=${who.userTel}&userPass=${who.password}` })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 const list = (tab: number, cookie = '') => get(`/second/second.GetSecondList?secondType=${tab}&countPerPage=10&currentPage=1`, cookie)
 const ids = (r: Json) => r.goodList.map((g: Json) => g.goodID.value)
 const picture = (n: number) => `${UNLISTENED.store}/lifeshop_2024010203040${n}.png?imageView2/1/w/200/h/200/q/75|imageslim`

@@ -1,20 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { demoCity } from '../seed/places'
 import { seedShoppers } from '../seed/shoppers'
 import { moreShoppers } from '../seed/moreShoppers'
 
 let s: DevServer
-// every request goes in by inject, to whichever server s is now
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request, get, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
 afterAll(() => s.close())
 
-const get = async (path: string, cookie = '') => (await request(s.urls.app + path, { headers: { cookie } })).json()
 const everyShopper = [...seedShoppers, ...moreShoppers]
 const at = `lat=${demoCity.lat}&lng=${demoCity.lng}`
 const local = (q: string) => get(`/shopper.GetShopperLocal?${q}&countPerPage=10&crossDomain=true`)
@@ -81,12 +79,7 @@ test('news: 15 items, 10 a page', async () => {
 })
 
 test('the phone search answers a user id only for a session, and nobody for an unknown number', async () => {
-  const login = await request(s.urls.app + '/users/user.Login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `userTel=${demoAccounts.member.userTel}&userPass=${demoAccounts.member.password}`,
-  })
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
+  const cookie = await signIn(demoAccounts.member)
   const q = `/users/user.GetUserInfoByTel?userTel=${demoAccounts.merchant.userTel}&crossDomain=true`
   expect((await get(q)).CheckDetail).not.toHaveProperty('userID')
   expect((await get(q, cookie)).CheckDetail.userID).toBe(demoAccounts.merchant.userID)

@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts, form } from '../testing'
 import { billNotice, gatewayBills, NOTICE_PATH } from '../neighbours/gateway'
 import { seedShoppers } from '../seed/shoppers'
 
 let s: DevServer
-// every request goes in by inject, to whichever server s is now
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request, reply: { post }, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
@@ -17,14 +16,7 @@ beforeEach(() => s.db.reset())
 const { member, merchant } = demoAccounts
 const APP_ID = '7d0e5c1a-3b9f-4c62-9a51-2f8e6b4d1c07'
 
-const post = (path: string, body: string, cookie = '') =>
-  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
-async function signIn(who = member): Promise<string> {
-  const r = await post('/users/user.Login', `userTel=${who.userTel}&userPass=${who.password}`)
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 const wallet = (id: number) => s.db.users.get(id)!.userWallet
-const form = (f: Record<string, string>) => new URLSearchParams(f).toString()
 const setBuy = (cookie: string, f: Record<string, string> = {}) =>
   post('/stores/shopper.SetBuy', form({ shopperID: String(merchant.userID), payMoney: '1.15', payPass: member.payPassword, payType: '0', crossDomain: 'true', ...f }), cookie).then((r) => r.json())
 

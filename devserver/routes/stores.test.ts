@@ -1,20 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { injectFetch } from '../testing'
+import { appClient } from '../testing'
 import { demoCity } from '../seed/places'
 import { distanceKm } from '../seed/shoppers'
 import { allShoppers } from './stores'
 
 let s: DevServer
-// every request goes in by inject, to whichever server s is now
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request, get } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true, testHooks: true })
 })
 afterAll(() => s.close())
 
-const get = async (path: string) => (await request(s.urls.app + path)).json()
 const at = `lat=${demoCity.lat}&lng=${demoCity.lng}`
 const byType = (type: string, page: number, pos = at) => get(`/stores/shopper.GetShopperByType?shopperType=${type}&${pos}&currentPage=${page}&countPerPage=10&crossDomain=true`)
 const info = (id: number | string) => get(`/stores/shopper.GetShopperInfo?shopperID=${id}&crossDomain=true`)

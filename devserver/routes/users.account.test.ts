@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts, injectFetch } from '../testing'
 import { CODE_TTL_MS, MAX_TRIES, RESET_TTL_MS } from './users'
 
 let s: DevServer
-// every request goes in by inject, to whichever server s is now
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true, testHooks: true })
 })

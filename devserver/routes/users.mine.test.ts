@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { certifications, jobs } from './company'
 import { market, orderBook, ORDER, shownGoods } from './second'
 import { rides } from './hitchhiking'
 import { houseTable } from './house'
 
 let s: DevServer
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request, get, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
@@ -16,11 +16,6 @@ afterAll(() => s.close())
 beforeEach(() => s.db.reset())
 
 const { member, merchant } = demoAccounts
-async function signIn(userTel: string): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `userTel=${userTel}&userPass=demo123` })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
-const get = (path: string, cookie: string) => request(s.urls.app + path, { headers: { cookie } }).then((r) => r.json())
 const cancel = (cookie: string, publishType: number, publishID: number | string) =>
   request(s.urls.app + '/users/user.CanclePublish', {
     method: 'POST',

@@ -1,20 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts, sessionOf } from '../testing'
 
 let s: DevServer
-// every request goes in by inject, to whichever server s is now
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+// the replies as they came: their cookies are tested
+const { reply: { get, post } } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
 afterAll(() => s.close())
 
-const post = (path: string, body: string, cookie = '') =>
-  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body })
-const get = (path: string, cookie = '') => request(s.urls.app + path, { headers: { cookie } })
-const sid = (r: Response) => (r.headers.get('set-cookie') ?? '').split(';')[0]
 
 describe('stand-in users module', () => {
   test.each([
@@ -27,13 +23,13 @@ describe('stand-in users module', () => {
     const body = await r.json()
     expect(body.CheckStatus).toBe(status)
     if (status === -1000) expect(body.userID).toBe(demoAccounts.unfinished.userID)
-    expect(!!sid(r)).toBe(status !== -1)
+    expect(!!sessionOf(r)).toBe(status !== -1)
   })
 
   test('the user record comes boxed, only for a session', async () => {
     expect((await (await get('/users/user.GetUserInfo')).json()).userInfo).toBeUndefined()
     const r = await post('/users/user.Login', `userTel=${demoAccounts.member.userTel}&userPass=${demoAccounts.member.password}`)
-    const info = (await (await get('/users/user.GetUserInfo?crossDomain=true', sid(r))).json()).userInfo
+    const info = (await (await get('/users/user.GetUserInfo?crossDomain=true', sessionOf(r))).json()).userInfo
     expect(info.userID).toEqual({ value: demoAccounts.member.userID })
     expect(info.userPlace.value).toBe('历下区')
     expect(info.userPlaceID.value).toBe('370102')

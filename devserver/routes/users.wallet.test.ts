@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildDevServer, type DevServer } from '../server'
-import { demoAccounts, injectFetch } from '../testing'
+import { appClient, demoAccounts } from '../testing'
 import { seedShoppers } from '../seed/shoppers'
 import { withdrawals } from './users'
 
 let s: DevServer
-const request: typeof fetch = (input, init) => injectFetch(s)(input, init)
+const { request, post, signIn } = appClient(() => s)
 beforeAll(async () => {
   s = await buildDevServer({ quiet: true })
 })
@@ -17,13 +17,6 @@ const { member, merchant } = demoAccounts
 // a merchant with no bank account on file
 const plainShop = seedShoppers.find((x) => x.shopperID === 20001)!
 
-const form = (f: Record<string, string>) => new URLSearchParams(f).toString()
-const post = (path: string, f: Record<string, string>, cookie = '') =>
-  request(s.urls.app + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: form(f) }).then((r) => r.json())
-async function signIn(userTel: string, userPass = 'demo123'): Promise<string> {
-  const r = await request(s.urls.app + '/users/user.Login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form({ userTel, userPass }) })
-  return (r.headers.get('set-cookie') ?? '').split(';')[0]
-}
 const user = (id: number) => s.db.users.get(id)!
 const convert = (cookie: string, f: Record<string, string>) => post('/users/user.ChangeUserMoneyToWallet', { userMoney: '100', userPass: merchant.payPassword, ...f }, cookie)
 const withdraw = (cookie: string, f: Record<string, string>) => post('/users/user.DrawUserCharge', { userMoney: '100', userPass: merchant.payPassword, ...f }, cookie)
