@@ -4,8 +4,8 @@ import { defineComponent, h } from 'vue'
 import { createTestRuntime, mountPageInWindow } from '../shell/testing'
 import { pageInit } from '../shell/windows'
 import { usePage } from '../shell/page'
-import Back from './back.vue'
-import BackSearch from './backSearch.vue'
+import Back from './Back.vue'
+import BackSearch from './BackSearch.vue'
 
 // a page that uses the header the way the category lists do
 const pageWith = (comp: unknown, props = {}) =>

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
-import Shop from './shop.vue'
+import Shop from './Shop.vue'
 import { PAGE } from '../shell/page'
 import { makeShopItem, type ShopItem } from './shopCard'
 import { createTestRuntime, testPage } from '../shell/testing'
