@@ -12,6 +12,7 @@ import { gate } from '../../shell/gate'
 import { offline } from '../../shell/offline'
 import type { WriteResult } from '../../api/envelope'
 import { displayName } from '../../chat/messages'
+import { readOwnerID } from '../../shell/screens'
 
 export const TRUST_VALUE = 90
 export const GAUGE_DELAY_MS = 1000
@@ -64,14 +65,6 @@ export function useTrustGauge(page: PageContext) {
   return { value, shown, rise }
 }
 
-/** The owner id in the extras member `user`; '' when the page was opened without one. */
-export function ownerIdOf(extras: Extras): string {
-  const u = extras.user
-  const id = u && typeof u === 'object' ? (u as Record<string, unknown>).userID : undefined
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id)
-  return typeof id === 'string' ? id.trim() : ''
-}
-
 export const RATER_NICKNAME = '街坊用户'
 
 export function useOwnerProfile(page: PageContext) {
@@ -101,7 +94,7 @@ export function useOwnerProfile(page: PageContext) {
 
   void rt.ready().then(() => {
     if (!page.alive()) return
-    const id = ownerIdOf(page.extras)
+    const id = readOwnerID(page.extras)
     if (id) return load(id)
     // the certification overview opens the signed-in owner's own profile without an id
     getUserInfo(page.server, {

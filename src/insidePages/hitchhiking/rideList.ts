@@ -8,6 +8,7 @@ import { openWithExtras } from '../../shell/windows'
 import { WIN } from '../../shell/keys'
 import { CAR_OWNER, PASSENGER, getCarRoadByType, type CarRoadRow, type TripKind } from '../../api/hitchhiking'
 import { displayName } from '../../chat/messages'
+import { openOwnerProfile } from '../../shell/screens'
 
 export const TRIP_TABS: readonly { label: string; kind: TripKind }[] = [
   { label: '乘客', kind: PASSENGER },
@@ -67,7 +68,7 @@ export function useRideList(page: PageContext, root: Ref<HTMLElement | null>) {
   /** Only a car owner has a profile; a passenger's avatar does nothing. */
   function openProfile(row: CarRoadRow): void {
     if (kind.value !== CAR_OWNER) return
-    openWithExtras(page, 'insidePages/hitchhiking/carOwnerInfo', WIN.carOwnerInfo, { user: { userID: row.userID } })
+    openOwnerProfile(page, row.userID)
   }
 
   function chat(row: CarRoadRow): void {

@@ -4,14 +4,10 @@
 import { markRaw, reactive, ref, shallowRef } from 'vue'
 import type { PageContext } from '../../shell/page'
 import type { Settings } from '../../shell/settings'
-import { KEY, WIN } from '../../shell/keys'
 import { loadMoreOnScroll, reachedEnd, scrollHostOf, type Pager } from '../../shell/pager'
-import { openWithExtras } from '../../shell/windows'
 import { getMyOrder, ORDER_PAGE, type OrderRow, type OrderType } from '../../api/users'
 import { orderStateLabel } from '../secondHand/order'
-
-export const ORDER_BUYER_PAGE = 'insidePages/secondHand/orderDetailsCustomer'
-export const ORDER_SELLER_PAGE = 'insidePages/secondHand/orderDetailsSeller'
+import { openOrderScreen } from '../../shell/screens'
 
 export interface OrderListRow {
   orderID: string
@@ -74,10 +70,7 @@ export function useMyOrders(page: PageContext) {
   }
 
   function openOrder(t: OrderTab, row: OrderListRow): void {
-    rt.storage.setItem(KEY.orderDetailID, row.orderID)
-    const extras = { orderDetailID: row.orderID }
-    if (t.orderType === 1) openWithExtras(page, ORDER_BUYER_PAGE, WIN.orderDetailsCustomer, extras)
-    else openWithExtras(page, ORDER_SELLER_PAGE, WIN.orderDetailsSeller, extras)
+    openOrderScreen(page, t.orderType === 1 ? 'buyer' : 'seller', row.orderID)
   }
 
   return { tabs, shown, start, openOrder }

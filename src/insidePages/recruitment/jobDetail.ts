@@ -4,26 +4,9 @@ import type { PageContext } from '../../shell/page'
 import { KEY, WIN } from '../../shell/keys'
 import { next } from '../../shell/windows'
 import { getRecruitmentInfo, type JobInfo } from '../../api/company'
+import { takeJobID } from '../../shell/screens'
 
 const COMPANY_PAGE = 'insidePages/recruitment/company'
-
-/** The job id of the opener's extras `post` = {postID}; '' when it carries none. */
-export function postIDOf(extras: Record<string, unknown>): string {
-  const post = extras.post
-  if (!post || typeof post !== 'object') return ''
-  const id = (post as Record<string, unknown>).postID
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
-}
-
-/**
- * The stored job id where one was left, else the extras'. The stored one is removed
- * at once, so a later card never opens a job left behind by swipe-back or a restart.
- */
-export function takeJobID(page: PageContext): string {
-  const stored = page.rt.storage.getItem(KEY.shopperID_special)
-  if (stored !== null) page.rt.storage.removeItem(KEY.shopperID_special)
-  return stored ? stored : postIDOf(page.extras)
-}
 
 export function useJobDetail(page: PageContext) {
   const jobID = ref('')

@@ -3,14 +3,14 @@
 import { ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { KEY, WIN } from '../../shell/keys'
-import { next, openWithExtras } from '../../shell/windows'
+import { next } from '../../shell/windows'
 import { gate } from '../../shell/gate'
 import { offline } from '../../shell/offline'
 import { getSecondDetail, setEvaluate, type GoodsComment, type GoodsDetail } from '../../api/second'
 import { getUserInfo } from '../../api/users'
+import { openSellerPage } from '../../shell/screens'
 
 export const PAYMENT_PAGE = 'insidePages/secondHand/paymentpage'
-export const SELLER_PAGE = 'insidePages/secondHand/secondHandPersonalCenter'
 
 /**
  * The goods this window shows: its own window id, which the card that opened it
@@ -109,7 +109,7 @@ export function useGoodsDetail(page: PageContext) {
   function openSeller(): void {
     const salerID = detail.value?.goodUserID ?? ''
     if (!salerID) return
-    openWithExtras(page, SELLER_PAGE, WIN.center, { salerID })
+    openSellerPage(page, salerID)
   }
 
   /** "我想要": this window's goods, whatever a later card wrote into the key. */

@@ -5,27 +5,20 @@
 // server has accepted the act.
 import { computed, ref } from 'vue'
 import type { PageContext } from '../../shell/page'
-import { KEY } from '../../shell/keys'
 import { offline } from '../../shell/offline'
 import { gate, type GateStep } from '../../shell/gate'
 import type { WriteResult, Outcome } from '../../api/envelope'
 import type { AppServerClient } from '../../shell/server'
 import { buyyerCancelSecondOrder, closeOrder, getSecondOrder, salerGetSecondOrderMoney, sendSecondOrder, type OrderDetail } from '../../api/second'
 import { chargeText } from './order'
+import { readOrderID } from '../../shell/screens'
 
 const TITLE = '提示'
 const OK = '确定'
 
-/** The order this window shows: the id in its extras, else the stored one. */
-export function startOrderID(page: Pick<PageContext, 'extras' | 'rt'>): string {
-  const own = page.extras.orderDetailID
-  if ((typeof own === 'string' && own !== '') || typeof own === 'number') return String(own)
-  return page.rt.storage.getItem(KEY.orderDetailID) ?? ''
-}
-
 export function useOrderScreen(page: PageContext) {
   const { rt } = page
-  const orderID = ref(startOrderID(page))
+  const orderID = ref(readOrderID(page))
   const info = ref<OrderDetail | null>(null)
   const loading = ref(true)
   const total = computed(() => (info.value ? chargeText(info.value.productPrice, info.value.productSendPrice) : ''))

@@ -12,6 +12,7 @@ import { twoDecimals, yuanToFen } from '../../shell/money'
 import { cutUtf8, TITLE_BYTES } from '../../runtime/gateway'
 import { aliPay, setBuy } from '../../api/stores'
 import type { WriteResult } from '../../api/envelope'
+import { readCheckoutShop } from '../../shell/screens'
 
 export const CHANNELS = ['余额', '微信', '支付宝'] as const
 
@@ -22,8 +23,6 @@ export function payTypeOf(label: string): number {
   return 0
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 export function usePay(page: PageContext) {
   const { rt } = page
   const shop = reactive({ shopID: '', shopName: '', cost: '', shopImg: '' })
@@ -32,8 +31,7 @@ export function usePay(page: PageContext) {
   const paying = gate(page, { once: true })
 
   void rt.ready().then(() => {
-    const s = (page.extras.shop ?? {}) as Record<string, unknown>
-    Object.assign(shop, { shopID: text(s.shopID), shopName: text(s.shopName), cost: text(s.cost), shopImg: text(s.shopImg) })
+    Object.assign(shop, readCheckoutShop(page.extras))
   })
 
   const settle = (step: GateStep) =>
