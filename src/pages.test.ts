@@ -5,7 +5,8 @@ import { describe, expect, test } from 'vitest'
 import { pageMatches, pageNames, resolvePage } from './pages'
 import { WIN } from './shell/keys'
 import { sectorList, sectorPage } from './shell/tabBar'
-import { funList, tilePage } from './home/tiles'
+import { funList } from './home/tiles'
+import { categoryPage } from './shell/screens'
 import { SERVICES } from './insidePages/peopleService/services'
 import { PROPERTY_COMPANIES, propertyPage } from './insidePages/utilityDills/propertyCompanies'
 import { FLOWS } from './insidePages/rentingHouse/publishFlow'
@@ -21,7 +22,7 @@ const sources = Object.entries(
 /** Address arguments whose value the test takes from the data the code computes them from. */
 const computed: Record<string, () => string[]> = {
   'sectorPage(id)': () => sectorList.map((s) => sectorPage(s.id)),
-  'tilePage(tile)': () => funList.filter((t) => t.type !== undefined).map(tilePage),
+  'categoryPage(category)': () => funList.filter((t) => t.type !== undefined).map((t) => categoryPage(t.id)),
   // pages loaded in the convenience-services window
   'item.page': () => SERVICES.map((s) => s.page),
   'propertyPage(i)': () => PROPERTY_COMPANIES.map((_, i) => propertyPage(i)),

@@ -6,8 +6,8 @@ import type { PageContext } from '../shell/page'
 import { gate } from '../shell/gate'
 import { next } from '../shell/windows'
 import { saveLogin } from '../shell/session'
-import { KEY, WIN } from '../shell/keys'
-import { openRegistrationDetails, type RegistrationUser } from '../shell/screens'
+import { WIN } from '../shell/keys'
+import { openRegistrationDetails, openResetStep2, readResetTel, type RegistrationUser } from '../shell/screens'
 import { changeForgottenPass, checkForgetCode, login, registerUser, setUserPlace } from '../api/users'
 import { formRefuses, IsTel, offline, showDetail } from './forms'
 
@@ -146,8 +146,7 @@ export function useCodeCheckSubmit(page: PageContext, form: Ref<HTMLElement | nu
             rt.dialogs.toast('验证码输入错误')
             return
           }
-          rt.storage.setItem(KEY.userTel, tel)
-          next(page, 'resetPassword1', WIN.resetPassword1)
+          openResetStep2(page, tel)
         },
         onFail: offline(page, 'code check'),
       }))
@@ -167,7 +166,7 @@ export function usePasswordChangeSubmit(page: PageContext, form: Ref<HTMLElement
       ]))
         return step.end()
       changeForgottenPass(page.server, step.until({
-        userTel: rt.storage.getItem(KEY.userTel) ?? '',
+        userTel: readResetTel(rt),
         userNewPass: agePass.value,
         onDone(r) {
           showDetail(page, r)

@@ -1,11 +1,11 @@
 // The shared merchant card made from a list entry, and the opening of a merchant's detail.
 import type { PageContext } from '../shell/page'
-import { KEY, WIN } from '../shell/keys'
-import { next } from '../shell/windows'
+import { WIN } from '../shell/keys'
 import { thumbnailSuffix } from '../shell/imageUploader'
 import { numberOf, unboxList } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 import { datum, entryTexts, type ShopperSummary } from '../api/stores'
+import { openMerchantDetail } from '../shell/screens'
 
 /** The whole-number part of a number or numeric text: its leading digits. NaN when it starts otherwise. */
 export function leadingInteger(v: unknown): number {
@@ -62,14 +62,6 @@ export function makeShopItem(s: ShopperSummary, defaultImageUrl: string): ShopIt
     discounts: entryTexts(unboxList(s, 'shopperActivityList')),
     id: typeof id === 'number' || typeof id === 'string' ? id : null,
   }
-}
-
-export const MERCHANT_DETAIL_PAGE = 'insidePages/shopDetail/business'
-
-/** Leaves the shop id for the merchant detail and opens it in a new window with the id. */
-export function openMerchantDetail(page: PageContext, shopID: number | string, windowId: string): void {
-  page.rt.storage.setItem(KEY.shopContentID, String(shopID))
-  next(page, MERCHANT_DETAIL_PAGE, windowId)
 }
 
 /** A tap on a shared card: the merchant detail as window `shopDetail`. */

@@ -55,6 +55,3 @@ export const funLists: FunTile[] = [
   { label: '运动健康', id: 'exercise', icon: 'exercise', glyph: '动', colour: '#a6660c' },
   { label: '母婴亲子', id: 'children', icon: 'children', glyph: '婴', colour: '#dc2570' },
 ]
-
-/** The page of a category tile: its list under insidePages/differentShops/. */
-export const tilePage = (tile: FunTile): string => 'insidePages/differentShops/' + tile.id

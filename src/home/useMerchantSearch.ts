@@ -2,9 +2,9 @@
 import { ref } from 'vue'
 import { WIN } from '../shell/keys'
 import type { PageContext } from '../shell/page'
-import { openMerchantDetail } from '../components/shopCard'
 import { getUserIDByTel } from '../api/users'
 import { gate } from '../shell/gate'
+import { openMerchantDetail } from '../shell/screens'
 
 export function useMerchantSearch(page: PageContext) {
   const { rt } = page

@@ -1,10 +1,11 @@
 // What each screen is handed, in one place: the screen's opener beside the reader of
 // its extras and storage keys, so the opener and the screen agree on one shape and no
 // page picks at an untyped record. A reader never throws; what it cannot read is ''.
-import type { Extras } from '../runtime/ports'
+import type { Extras, Runtime } from '../runtime/ports'
 import type { PageContext } from './page'
-import { openWithExtras } from './windows'
+import { next, openWithExtras } from './windows'
 import { KEY, WIN } from './keys'
+import type { HouseKind } from '../api/house'
 
 /** An id or a text handed on as a number or a text; anything else is ''. */
 export function handedText(v: unknown): string {
@@ -127,3 +128,137 @@ export function openOwnerProfile(page: PageContext, userID: string | number): vo
 export function readOwnerID(extras: Extras): string {
   return handedText(record(extras.user).userID).trim()
 }
+
+// Screens handed what they show through a storage key: the key is written just before
+// the window opens and read when its page starts.
+
+type Stored = Pick<Runtime, 'storage'>
+const stored = (rt: Stored, key: string) => rt.storage.getItem(key) ?? ''
+
+const MERCHANT_DETAIL_PAGE = 'insidePages/shopDetail/business'
+
+/** The merchant detail in a new window with the id. */
+export function openMerchantDetail(page: PageContext, shopID: number | string, windowId: string): void {
+  page.rt.storage.setItem(KEY.shopContentID, String(shopID))
+  next(page, MERCHANT_DETAIL_PAGE, windowId)
+}
+
+/** All reviews of the merchant the detail shows. */
+export function openMerchantReviews(page: PageContext, shopID: string): void {
+  page.rt.storage.setItem(KEY.shopContentID, shopID)
+  next(page, 'insidePages/shopDetail/moreDetails', WIN.moreDetails)
+}
+
+/** The merchant of the detail and of its reviews. */
+export const readMerchantID = (rt: Stored): string => stored(rt, KEY.shopContentID)
+
+/** The page of a category list, named by its category (`food`, `hotel`...). */
+export const categoryPage = (category: string): string => 'insidePages/differentShops/' + category
+
+/** The category list in a new window named by the category, for the merchant category code. */
+export function openCategoryList(page: PageContext, shopperType: number, category: string): void {
+  page.rt.storage.setItem(KEY.itemtypes, String(shopperType))
+  next(page, categoryPage(category), category)
+}
+
+/** The category code, read at each request of the list. */
+export const readCategory = (rt: Stored): string => stored(rt, KEY.itemtypes)
+
+const PRODUCT_DETAIL_PAGE = 'insidePages/secondHand/productDetail'
+
+/** A goods card's tap: the detail in a new window named by the goods id. A card without an id has no detail. */
+export function openGoods(page: PageContext, id: string): void {
+  if (!id) return
+  page.rt.storage.setItem(KEY.secProductID, id)
+  next(page, PRODUCT_DETAIL_PAGE, id)
+}
+
+/**
+ * The goods a detail window shows: its own window id, which the card tap made the
+ * goods id; the stored one only when the window has no such id. So a later card tap,
+ * which rewrites the key, never changes what this window shows.
+ */
+export function readGoodsID(page: Pick<PageContext, 'win' | 'rt'>): string {
+  const own = page.win.id
+  return own && own !== 'productDetail' ? own : stored(page.rt, KEY.secProductID)
+}
+
+/** "我想要": the checkout of these goods, whatever a later card wrote into the key. */
+export function openGoodsCheckout(page: PageContext, goodsID: string): void {
+  page.rt.storage.setItem(KEY.secProductID, goodsID)
+  next(page, 'insidePages/secondHand/paymentpage', WIN.toBuy)
+}
+
+export const readCheckoutGoodsID = (rt: Stored): string => stored(rt, KEY.secProductID)
+
+/** A news item's detail, in a new window under the item's id on every tap. */
+export function openNewsDetail(page: PageContext, messageID: string): void {
+  page.rt.storage.setItem(KEY.newsId, messageID)
+  next(page, 'insidePages/news/newsDetail', messageID)
+}
+
+/** The item of a detail window: its own window id, else the stored one. */
+export function readNewsID(page: Pick<PageContext, 'win' | 'rt'>): string {
+  const own = page.win.id
+  return own !== '' && own !== 'newsDetail' ? own : stored(page.rt, KEY.newsId)
+}
+
+/** The home of the company a job ad names. */
+export function openCompanyHome(page: PageContext, companyID: string): void {
+  page.rt.storage.setItem(KEY.companyID, companyID)
+  next(page, 'insidePages/recruitment/company', WIN.company)
+}
+
+export const readCompanyID = (rt: Stored): string => stored(rt, KEY.companyID)
+
+/** A listing's detail screen of its kind, in a new window with the id. */
+export function openListing(page: PageContext, kind: HouseKind, id: string, windowId: string): void {
+  page.rt.storage.setItem(KEY.pubID, id)
+  if (kind === 'rent') next(page, 'insidePages/rentingHouse/houseDetails', windowId)
+  else next(page, 'insidePages/rentingHouse/buyhouse', windowId)
+}
+
+/** Another listing in the same detail window: the screen starts again with it. */
+export function reopenListing(page: PageContext, id: string): void {
+  page.rt.storage.setItem(KEY.pubID, id)
+  page.rt.windows.reload(page.win)
+}
+
+export const readListingID = (rt: Stored): string => stored(rt, KEY.pubID)
+
+/** The housing search: 0 rent, 1 sale, in one district. */
+export interface HouseSearch {
+  type: number
+  placeName: string
+}
+
+export const HOUSE_SEARCH_PAGE = 'insidePages/rentingHouse/searchHouse'
+
+/** The search results for `search`; without one, the last search stored. */
+export function openHouseSearch(page: PageContext, search?: HouseSearch): void {
+  if (search) page.rt.storage.setItem(KEY.datas, JSON.stringify(search))
+  next(page, HOUSE_SEARCH_PAGE, WIN.searchHouse)
+}
+
+/** The stored search; null when none is stored or it does not read as one. */
+export function readHouseSearch(rt: Stored): HouseSearch | null {
+  const text = rt.storage.getItem(KEY.datas)
+  if (!text) return null
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return null
+  }
+  const { type, placeName } = record(v)
+  if (typeof type !== 'number' || !Number.isFinite(type) || typeof placeName !== 'string' || !placeName.trim()) return null
+  return { type, placeName }
+}
+
+/** The password reset's second step, for the number the first step verified. */
+export function openResetStep2(page: PageContext, userTel: string): void {
+  page.rt.storage.setItem(KEY.userTel, userTel)
+  next(page, 'resetPassword1', WIN.resetPassword1)
+}
+
+export const readResetTel = (rt: Stored): string => stored(rt, KEY.userTel)

@@ -3,13 +3,13 @@
 import type { Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import type { PageAnswer } from '../../shell/pager'
-import { KEY } from '../../shell/keys'
 import { getShopperByType, type ShopperSummary } from '../../api/stores'
+import { readCategory } from '../../shell/screens'
 
 export function categoryPageLoader(page: PageContext, lat: Ref<number | ''>, lng: Ref<number | ''>, order: 'pageFirst' | 'countFirst') {
   return (currentPage: number, answer: PageAnswer<ShopperSummary>) =>
     getShopperByType(page.server, {
-      shopperType: page.rt.storage.getItem(KEY.itemtypes) ?? '',
+      shopperType: readCategory(page.rt),
       lat: lat.value,
       lng: lng.value,
       currentPage,

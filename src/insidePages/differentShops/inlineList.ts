@@ -5,10 +5,11 @@ import { WIN } from '../../shell/keys'
 import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll } from '../../shell/pager'
 import { locateUser, type PositionFailure } from '../../shell/locate'
-import { finiteDistance, isRating, NO_SHOP_NAME, openMerchantDetail, thumbnail } from '../../components/shopCard'
+import { finiteDistance, isRating, NO_SHOP_NAME, thumbnail } from '../../components/shopCard'
 import { datum, entryTexts, type ShopperSummary } from '../../api/stores'
 import { unboxList } from '../../shell/server'
 import { categoryPageLoader } from './categoryPage'
+import { openMerchantDetail } from '../../shell/screens'
 
 export interface InlineShopCard {
   shopID: number | string | null

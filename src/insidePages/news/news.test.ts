@@ -4,7 +4,9 @@ import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../sh
 import type { Answer } from '../../runtime/testing/net'
 import NewsList from './newsList.vue'
 import NewsDetail from './newsDetail.vue'
-import { commentTime, newsIdOf } from './newsDetail'
+import { commentTime } from './newsDetail'
+import { readNewsID } from '../../shell/screens'
+import { memoryStorage } from '../../runtime/storage'
 import avatarDefault from '../../assets/avatar-default.svg'
 
 const LIST = '/message/message.GetMessageList'
@@ -188,7 +190,7 @@ describe('news detail', () => {
     ['its own window id', '7', '3', '7'],
     ['newsId, under another window id', 'newsDetail', '3', '3'],
   ])('the item comes from %s', (_n, winID, stored, want) => {
-    expect(newsIdOf(winID, stored)).toBe(want)
+    expect(readNewsID({ win: { id: winID }, rt: { storage: memoryStorage({ newsId: stored }) } } as never)).toBe(want)
   })
 
   test('a comment comes last with the own name, avatar and the year and time of day; the field empties', async () => {

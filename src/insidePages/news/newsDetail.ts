@@ -1,28 +1,19 @@
 // One news item: its text and comments, and a comment of the user's own.
 import { ref, shallowRef } from 'vue'
 import type { PageContext } from '../../shell/page'
-import { KEY } from '../../shell/keys'
 import { getMessageDesc, setEvaluate, type NewsComment, type NewsDesc } from '../../api/message'
 import { getUserInfo } from '../../api/users'
 import { pictureSrc } from '../../shell/pictures'
 import { gate } from '../../shell/gate'
 import { offline } from '../../shell/offline'
 import type { WriteResult } from '../../api/envelope'
+import { readNewsID } from '../../shell/screens'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** A new comment's time text: the four-digit year, a blank and the time of day ("2017 17:00:00"). */
 export function commentTime(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
-/**
- * The item a detail window shows: its own window id, which the list makes the news id,
- * so that two quick taps never show the second item in the first window; `newsId` for
- * a window opened under another id.
- */
-export function newsIdOf(windowID: string, stored: string | null): string {
-  return windowID !== '' && windowID !== 'newsDetail' ? windowID : (stored ?? '')
 }
 
 export function useNewsDetail(page: PageContext) {
@@ -35,7 +26,7 @@ export function useNewsDetail(page: PageContext) {
   const commenting = gate(page)
 
   getMessageDesc(page.server, {
-    messageID: newsIdOf(page.win.id, rt.storage.getItem(KEY.newsId)),
+    messageID: readNewsID(page),
     onDone(d) {
       waiting.value = false
       if (!d) return console.warn('newsDetail: reply without messageDesc')

@@ -5,8 +5,8 @@ import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll } from '../../shell/pager'
 import { next } from '../../shell/windows'
-import { KEY } from '../../shell/keys'
 import { getMessageList, NEWS_PAGE, type NewsItem } from '../../api/message'
+import { openNewsDetail } from '../../shell/screens'
 
 export const NEWS_SHOW_DELAY_MS = 500
 
@@ -49,8 +49,7 @@ export function useNewsList(page: PageContext) {
   function open(item: NewsItem | null): void {
     // the top card before page 1 has come, or an entry without an id, names no item
     if (!item || item.messageID === '') return
-    page.rt.storage.setItem(KEY.newsId, item.messageID)
-    next(page, 'insidePages/news/newsDetail', item.messageID)
+    openNewsDetail(page, item.messageID)
   }
 
   return {

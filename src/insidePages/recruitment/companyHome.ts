@@ -1,9 +1,9 @@
 // The company home: the company of the stored id, and the gallery's full-screen preview.
 import { nextTick, reactive, ref, shallowRef, toRef } from 'vue'
 import type { PageContext } from '../../shell/page'
-import { KEY } from '../../shell/keys'
 import { useOverlay } from '../../shell/overlay'
 import { getCompanyDesc, type CompanyHome } from '../../api/company'
+import { readCompanyID } from '../../shell/screens'
 
 /** The experience on a hot-job card: followed by "年", unless the text already says it. */
 export function yearsText(year: string): string {
@@ -24,7 +24,7 @@ export function useCompanyHome(page: PageContext) {
   void page.rt.ready().then(() => {
     if (!page.alive()) return
     getCompanyDesc(page.server, {
-      companyID: page.rt.storage.getItem(KEY.companyID) ?? '',
+      companyID: readCompanyID(page.rt),
       onDone: async (c) => {
         home.value = c
         await nextTick()

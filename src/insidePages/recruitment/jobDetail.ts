@@ -1,12 +1,8 @@
 // The job detail: which job it shows, its two requests, and the fold of the description.
 import { ref, shallowRef } from 'vue'
 import type { PageContext } from '../../shell/page'
-import { KEY, WIN } from '../../shell/keys'
-import { next } from '../../shell/windows'
 import { getRecruitmentInfo, type JobInfo } from '../../api/company'
-import { takeJobID } from '../../shell/screens'
-
-const COMPANY_PAGE = 'insidePages/recruitment/company'
+import { takeJobID, openCompanyHome } from '../../shell/screens'
 
 export function useJobDetail(page: PageContext) {
   const jobID = ref('')
@@ -29,8 +25,7 @@ export function useJobDetail(page: PageContext) {
 
   function openCompany(companyID: string) {
     if (!companyID) return
-    page.rt.storage.setItem(KEY.companyID, companyID)
-    next(page, COMPANY_PAGE, WIN.company)
+    openCompanyHome(page, companyID)
   }
 
   return {

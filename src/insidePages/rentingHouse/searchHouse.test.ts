@@ -3,7 +3,8 @@ import { nextTick } from 'vue'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import SearchHouse from './searchHouse.vue'
 import { path, serveLikes, settle, scrollWindow } from './houseFixture'
-import { readHouseSearch } from './useHouseSearch'
+import { readHouseSearch } from '../../shell/screens'
+import { memoryStorage } from '../../runtime/storage'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -103,6 +104,6 @@ describe('housing search', () => {
     ['null', null],
     ['{"type":null,"placeName":"历下区"}', null],
   ])('reads %s', (text, want) => {
-    expect(readHouseSearch(text)).toEqual(want)
+    expect(readHouseSearch({ storage: memoryStorage({ datas: text }) })).toEqual(want)
   })
 })

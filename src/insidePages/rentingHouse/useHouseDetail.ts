@@ -2,7 +2,6 @@
 // and each fills only its own sections; the map follows the listing's address.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
-import { KEY } from '../../shell/keys'
 import { getHouseIndex, getHouseInfoDetail, houseAddressText, type HouseKind, type HouseListing, type HouseSummary } from '../../api/house'
 import { litDevices } from './devices'
 import { summaryCard, type HouseCard } from './cards'
@@ -10,6 +9,7 @@ import { useListingMap } from './listingMap'
 import defaultAvatar from '../../assets/avatar-default.svg'
 import slideFallback from '../../assets/rentingHouse/lunbo.svg'
 import rentStripFallback from '../../assets/rentingHouse/housed.svg'
+import { readListingID, reopenListing } from '../../shell/screens'
 
 export { defaultAvatar }
 
@@ -23,7 +23,7 @@ export function detailStripCard(s: HouseSummary, kind: HouseKind, settings: { de
 
 export function useHouseDetail(page: PageContext, kind: HouseKind, mapHost: Ref<HTMLElement | null>) {
   const { rt } = page
-  const pubID = rt.storage.getItem(KEY.pubID) ?? ''
+  const pubID = readListingID(rt)
   const listing = shallowRef<HouseListing | null>(null)
   const strip = shallowRef<HouseCard[]>([])
   const heart = ref(false)
@@ -68,10 +68,7 @@ export function useHouseDetail(page: PageContext, kind: HouseKind, mapHost: Ref<
     lit: computed(() => litDevices(listing.value?.houseDevice ?? [])),
     ownerHead: computed(() => listing.value?.houseOwnerHeadIMG || defaultAvatar),
     /** another listing in the same window: the screen starts again with it */
-    openNearby(id: string) {
-      rt.storage.setItem(KEY.pubID, id)
-      rt.windows.reload(page.win)
-    },
+    openNearby: (id: string) => reopenListing(page, id),
     text: () => rt.sms.compose([listing.value?.houseOwnerTel ?? ''], ''),
     call: () => rt.dialler.dial(listing.value?.houseOwnerTel ?? ''),
   }

@@ -4,21 +4,15 @@ import { computed, onMounted, ref, shallowRef, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll, onScrollEnd, type Pager } from '../../shell/pager'
 import { next } from '../../shell/windows'
-import { KEY, WIN } from '../../shell/keys'
+import { WIN } from '../../shell/keys'
 import type { RegionNames } from '../../shell/regions'
 import { getHouseIndex, getHouseLikeIndex, type HouseKind } from '../../api/house'
-import { likeCard, openListing, summaryCard, type HouseCard } from './cards'
+import { likeCard, summaryCard, type HouseCard } from './cards'
 import stripFallback from '../../assets/rentingHouse/housed-fw.svg'
+import { openHouseSearch, openListing } from '../../shell/screens'
 
-export const SEARCH_PAGE = 'insidePages/rentingHouse/searchHouse'
 export const RENT_STEP1_PAGE = 'insidePages/rentingHouse/rentStep1'
 export const SOLD_STEP1_PAGE = 'insidePages/rentingHouse/soldHouseStep1'
-
-/** What `datas` holds: the kind (0 rent, 1 sale) and the district searched. */
-export interface HouseSearch {
-  type: number
-  placeName: string
-}
 
 interface TabLists {
   strip: Ref<HouseCard[]>
@@ -85,9 +79,7 @@ export function useHouseHome(page: PageContext, root: Ref<Element | null>) {
       rt.dialogs.toast('搜索不能为空', { long: true })
       return
     }
-    const datas: HouseSearch = { type: tab.value === 'rent' ? 0 : 1, placeName: district.value }
-    rt.storage.setItem(KEY.datas, JSON.stringify(datas))
-    next(page, SEARCH_PAGE, WIN.searchHouse)
+    openHouseSearch(page, { type: tab.value === 'rent' ? 0 : 1, placeName: district.value })
   }
 
   return {
@@ -99,7 +91,7 @@ export function useHouseHome(page: PageContext, root: Ref<Element | null>) {
     regionConfirmed,
     search,
     /** "更多": the search stored last, of either kind */
-    more: () => next(page, SEARCH_PAGE, WIN.searchHouse),
+    more: () => openHouseSearch(page),
     open: (kind: HouseKind, id: string) => openListing(page, kind, id, WIN.business),
     publishRent: () => next(page, RENT_STEP1_PAGE, WIN.rentStep1),
     publishSale: () => next(page, SOLD_STEP1_PAGE, WIN.soldHouseStep1),

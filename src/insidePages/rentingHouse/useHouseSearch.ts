@@ -3,31 +3,16 @@
 import { computed, onMounted, ref, shallowRef, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll, onScrollEnd } from '../../shell/pager'
-import { KEY, WIN } from '../../shell/keys'
+import { WIN } from '../../shell/keys'
 import { getHouseList, type HouseKind } from '../../api/house'
-import { likeCard, openListing, type HouseCard } from './cards'
-import type { HouseSearch } from './useHouseHome'
+import { likeCard, type HouseCard } from './cards'
+import { openListing, readHouseSearch } from '../../shell/screens'
 
 const CARD_DELAY_MS = 500
 
-/** The stored search; null when none is stored or it does not read as one. */
-export function readHouseSearch(text: string | null): HouseSearch | null {
-  if (!text) return null
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  const { type, placeName } = v as Record<string, unknown>
-  if (typeof type !== 'number' || !Number.isFinite(type) || typeof placeName !== 'string' || !placeName.trim()) return null
-  return { type, placeName }
-}
-
 export function useHouseSearch(page: PageContext, root: Ref<Element | null>) {
   const { rt } = page
-  const stored = readHouseSearch(rt.storage.getItem(KEY.datas))
+  const stored = readHouseSearch(rt)
   const kind: HouseKind = stored?.type === 0 ? 'rent' : 'sale'
   const cards = shallowRef<HouseCard[]>([])
   /** the loading mark shows from the first bottom reach on */

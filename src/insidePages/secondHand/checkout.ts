@@ -5,7 +5,6 @@
 // through; while a request is on its way the back key waits and a reload asks.
 import { computed, ref } from 'vue'
 import type { PageContext } from '../../shell/page'
-import { KEY } from '../../shell/keys'
 import { fenToYuan } from '../../shell/money'
 import { askPayPassword, PAY_PROMPTS } from '../../shell/askPayPassword'
 import { useOverlay } from '../../shell/overlay'
@@ -15,6 +14,7 @@ import { settlePayment } from '../../shell/payment'
 import { getUserInfo } from '../../api/users'
 import { getSecondOrder, paySecondOrder, setSecondOrder, type OrderDetail, type SecondPayResult, type SecondPayType } from '../../api/second'
 import { chargeText, freightFen } from './order'
+import { readCheckoutGoodsID } from '../../shell/screens'
 
 export const CHANNELS: readonly { label: string; payType: Exclude<SecondPayType, ''> }[] = [
   { label: '余额', payType: 1 },
@@ -70,7 +70,7 @@ export function useCheckout(page: PageContext) {
   const freight = computed(() => freightText(charged.value))
 
   function load(): void {
-    const goodsID = rt.storage.getItem(KEY.secProductID) ?? ''
+    const goodsID = readCheckoutGoodsID(rt)
     getSecondOrder(page.server, {
       orderID: goodsID,
       crossDomain: true,
@@ -120,7 +120,7 @@ export function useCheckout(page: PageContext) {
         PAY_PROMPTS.secondHand,
         (payPass) => {
           step.sending()
-          const goodsID = rt.storage.getItem(KEY.secProductID) ?? ''
+          const goodsID = readCheckoutGoodsID(rt)
           withAddress(step, (addressID) =>
             setSecondOrder(page.server, {
               secondID: goodsID,

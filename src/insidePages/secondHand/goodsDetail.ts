@@ -2,30 +2,15 @@
 // comments, the local like, and the ways on to the seller and the checkout.
 import { ref } from 'vue'
 import type { PageContext } from '../../shell/page'
-import { KEY, WIN } from '../../shell/keys'
-import { next } from '../../shell/windows'
 import { gate } from '../../shell/gate'
 import { offline } from '../../shell/offline'
 import { getSecondDetail, setEvaluate, type GoodsComment, type GoodsDetail } from '../../api/second'
 import { getUserInfo } from '../../api/users'
-import { openSellerPage } from '../../shell/screens'
-
-export const PAYMENT_PAGE = 'insidePages/secondHand/paymentpage'
-
-/**
- * The goods this window shows: its own window id, which the card that opened it
- * made the goods id; `secProductID` only when the window has no such id. So a
- * later card tap, which rewrites the key, never changes what this window shows.
- */
-export function goodsIdOf(page: Pick<PageContext, 'win' | 'rt'>): string {
-  const own = page.win.id
-  if (own && own !== 'productDetail') return own
-  return page.rt.storage.getItem(KEY.secProductID) ?? ''
-}
+import { openSellerPage, readGoodsID, openGoodsCheckout } from '../../shell/screens'
 
 export function useGoodsDetail(page: PageContext) {
   const { rt } = page
-  const goodsID = goodsIdOf(page)
+  const goodsID = readGoodsID(page)
   const detail = ref<GoodsDetail | null>(null)
   const pictures = ref<{ src: string; active: boolean }[]>([])
   const comments = ref<GoodsComment[]>([])
@@ -114,8 +99,7 @@ export function useGoodsDetail(page: PageContext) {
 
   /** "我想要": this window's goods, whatever a later card wrote into the key. */
   function want(): void {
-    rt.storage.setItem(KEY.secProductID, goodsID)
-    next(page, PAYMENT_PAGE, WIN.toBuy)
+    openGoodsCheckout(page, goodsID)
   }
 
   return { goodsID, detail, pictures, comments, liked, loading, load, pictureChanged, toggleLike, comment, openSeller, want }
