@@ -10,6 +10,7 @@ import { categoryPage } from './shell/screens'
 import { SERVICES } from './insidePages/peopleService/services'
 import { PROPERTY_COMPANIES, propertyPage } from './insidePages/utilityDills/propertyCompanies'
 import { FLOWS } from './insidePages/rentingHouse/publishFlow'
+import { CONVERSATION_WINDOWS } from './chat/messages'
 
 const sources = Object.entries(
   import.meta.glob<string>(['./**/*.ts', './**/*.vue', '!./**/*.test.ts', '!./runtime/**', '!./shell/windows.ts', '!./shell/testing.ts'], {
@@ -28,6 +29,8 @@ const computed: Record<string, () => string[]> = {
   'propertyPage(i)': () => PROPERTY_COMPANIES.map((_, i) => propertyPage(i)),
   // the tab bar's actions and the personal center's grid: their `page` fields are read below
   'action.page': () => [],
+  // a conversation opens in one of the conversation windows, its page named as its id
+  window: () => [...CONVERSATION_WINDOWS],
   'entry.page': () => [],
   // the publishing steps open the next step of their flow
   ...Object.fromEntries([1, 2, 3].map((n) => [`flow.pages[${n}]`, () => Object.values(FLOWS).map((f) => f.pages[n])])),

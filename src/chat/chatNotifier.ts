@@ -4,7 +4,6 @@
 import type { AppWindow } from '../runtime/ports'
 import { WIN } from '../shell/keys'
 import type { PageContext } from '../shell/page'
-import { openWithExtras } from '../shell/windows'
 import { openPageClient } from '../runtime/pubsub'
 import { getUserInfo } from '../api/users'
 import { getUserInfoByID, type ChatId } from '../api/chat'
@@ -14,6 +13,7 @@ import {
   buildNotice,
   isNotifiedType,
   noticeText,
+  openConversation,
   parseChatMessage,
   parseNotice,
   readChatPeer,
@@ -47,8 +47,7 @@ export function routeNoticeTap(page: PageContext, payload: string): AppWindow | 
     return same
   }
   const front = convs[convs.length - 1]
-  const id = front?.id === WIN.newChat ? WIN.newChat2 : WIN.newChat
-  const w = openWithExtras(page, id, id, { user: { userID: n.userID, userName: n.userName } })
+  const w = openConversation(page, { userID: n.userID, userName: n.userName }, front?.id === WIN.newChat ? 'newChat2' : 'newChat')
   if (front) wm.close(front)
   return w
 }

@@ -22,7 +22,7 @@ import {
   type FoundUser,
   type GroupMember,
 } from '../api/chat'
-import { REFRESH, displayName, userChannel } from './messages'
+import { REFRESH, displayName, openConversation, userChannel } from './messages'
 import { chatTime } from './rows'
 import { listedAvatarSrc } from './chatPictures'
 
@@ -174,7 +174,7 @@ export function useCandidates(page: PageContext, mode: 'create' | 'add') {
           }
           untakenName = ''
           tellChosen(ids)
-          openWithExtras(page, 'groupChat', WIN.groupChat, { user: { userID: id, userName: name } })
+          openConversation(page, { userID: id, userName: name }, 'groupChat')
         },
         onFail: (k) => {
           untakenName = name
@@ -257,7 +257,7 @@ export function useMemberList(page: PageContext) {
   }
 
   function open(row: MemberRow) {
-    openWithExtras(page, 'newChat', WIN.newChat, { user: { userID: row.id, userName: row.name } })
+    openConversation(page, { userID: row.id, userName: row.name })
   }
 
   function add() {

@@ -1,6 +1,8 @@
 // The formats every chat screen shares: channel texts, messages, notices, the
 // shown messages of a conversation and the voice cache.
-import type { Extras, KeyValueStore } from '../runtime/ports'
+import type { AppWindow, Extras, KeyValueStore } from '../runtime/ports'
+import type { PageContext } from '../shell/page'
+import { openWithExtras } from '../shell/windows'
 import { isChatId, plainText as asText, sameId, type ChatHistoryRecord, type ChatId, type ChatSender } from '../api/chat'
 
 export { sameId, userChannel, groupChannel } from '../api/chat'
@@ -113,6 +115,11 @@ export function displayName(id: unknown, name: unknown): string {
 export interface ChatPeer {
   userID: ChatId
   userName: string
+}
+
+/** Opens a conversation window (a second one-to-one, or a group's) with the peer it reads back. */
+export function openConversation(page: PageContext, peer: ChatPeer, window: (typeof CONVERSATION_WINDOWS)[number] = 'newChat'): AppWindow {
+  return openWithExtras(page, window, window, { user: { userID: peer.userID, userName: peer.userName } })
 }
 
 export function readChatPeer(extras: Extras): ChatPeer {

@@ -2,15 +2,15 @@
 // channel does to them, opening a conversation and deleting one. The page binds it.
 import { ref } from 'vue'
 import type { PageContext } from '../shell/page'
-import { openWithExtras } from '../shell/windows'
-import { KEY, WIN } from '../shell/keys'
+
+import { KEY } from '../shell/keys'
 import { gate } from '../shell/gate'
 import { offline } from '../shell/offline'
 import { openPageClient } from '../runtime/pubsub'
 import { getUserInfo } from '../api/users'
 import { deleteFriend, deleteGroup, getChatList } from '../api/chat'
 import type { WriteResult } from '../api/envelope'
-import { CONVERSATION_WINDOWS, REFRESH, parseChatMessage, userChannel } from './messages'
+import { CONVERSATION_WINDOWS, REFRESH, openConversation, parseChatMessage, userChannel } from './messages'
 import { applyCountChanges, chatRows, sortRows, type ChatRow, type RowPictures } from './rows'
 
 export type Segment = 'friend' | 'all' | 'flock'
@@ -77,8 +77,7 @@ export function useChatList(page: PageContext, pictures: RowPictures) {
   }
 
   function open(row: ChatRow) {
-    const id = row.type === 1 ? WIN.newChat : WIN.groupChat
-    openWithExtras(page, id, id, { user: { userID: row.id, userName: row.userName } })
+    openConversation(page, { userID: row.id, userName: row.userName }, row.type === 1 ? 'newChat' : 'groupChat')
   }
 
   const removing = gate(page)

@@ -3,13 +3,13 @@
 // to ★; a tap opens a conversation.
 import { computed, ref, shallowRef } from 'vue'
 import type { PageContext } from '../../shell/page'
-import { openWithExtras } from '../../shell/windows'
-import { WIN } from '../../shell/keys'
+
 import { avatarSrc } from '../../shell/pictures'
 import { getPlaceTree, getUserInfo, type PlaceNode } from '../../api/users'
 import { getUserInfoByTel, type ChatId } from '../../api/chat'
 import { DIRECTORY_LETTERS, getFriends, type DirectoryGroup } from '../../api/friend'
 import type { PickedPlace } from '../../components/PlacePicker.vue'
+import { openConversation } from '../../chat/messages'
 
 export const FOUND = '★'
 /** The index bar: ★ and the 26 letters; I, O, U and V have no group to move to. */
@@ -97,7 +97,7 @@ export function useDirectory(page: PageContext) {
   function openChat(row: DirectoryRow): void {
     // an entry without an id names nobody to talk to
     if (row.userID === '') return
-    openWithExtras(page, WIN.newChat, WIN.newChat, { user: { userID: row.userID, userName: row.userName } })
+    openConversation(page, { userID: row.userID, userName: row.userName })
   }
 
   return { groups, placeName, tree, pickerShown, phone, start, pick, search, openChat }

@@ -4,14 +4,14 @@ import { reactive, ref, shallowRef } from 'vue'
 import type { Extras } from '../../runtime/ports'
 import type { PageContext } from '../../shell/page'
 import { useOverlay } from '../../shell/overlay'
-import { next, openWithExtras } from '../../shell/windows'
+import { next } from '../../shell/windows'
 import { WIN } from '../../shell/keys'
 import { getCarOwnerInfo, setCarOwnerEvaluate, type CarOwnerProfile } from '../../api/hitchhiking'
 import { getUserInfo } from '../../api/users'
 import { gate } from '../../shell/gate'
 import { offline } from '../../shell/offline'
 import type { WriteResult } from '../../api/envelope'
-import { displayName } from '../../chat/messages'
+import { displayName, openConversation } from '../../chat/messages'
 import { readOwnerID } from '../../shell/screens'
 
 export const TRUST_VALUE = 90
@@ -112,7 +112,7 @@ export function useOwnerProfile(page: PageContext) {
 
   function chat(): void {
     if (!ownerID.value) return
-    openWithExtras(page, 'newChat', WIN.newChat, { user: { userID: ownerID.value, userName: name.value } })
+    openConversation(page, { userID: ownerID.value, userName: name.value })
   }
 
   function call(): void {

@@ -7,7 +7,7 @@ import { useOverlay } from '../../shell/overlay'
 import { openWithExtras } from '../../shell/windows'
 import { WIN } from '../../shell/keys'
 import { CAR_OWNER, PASSENGER, getCarRoadByType, type CarRoadRow, type TripKind } from '../../api/hitchhiking'
-import { displayName } from '../../chat/messages'
+import { displayName, openConversation } from '../../chat/messages'
 import { openOwnerProfile } from '../../shell/screens'
 
 export const TRIP_TABS: readonly { label: string; kind: TripKind }[] = [
@@ -72,7 +72,7 @@ export function useRideList(page: PageContext, root: Ref<HTMLElement | null>) {
   }
 
   function chat(row: CarRoadRow): void {
-    openWithExtras(page, 'newChat', WIN.newChat, { user: { userID: row.userID, userName: displayName(row.userID, row.username) } })
+    openConversation(page, { userID: row.userID, userName: displayName(row.userID, row.username) })
   }
 
   function call(row: CarRoadRow): void {
