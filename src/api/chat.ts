@@ -1,8 +1,11 @@
 // /chat module: the chat paths, each wrapped once, and the readers of their replies.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { isEnvelope, numberOf, takeRecords } from '../shell/server'
+import { cutText, isEnvelope, isRecord, numberOf, takeRecords } from '../shell/server'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 import { pictureSrc } from '../shell/pictures'
+import { CHAT_HISTORY_PAGE, CHAT_LIST_MAX, GROUP_MEMBERS_MAX, LINE_TEXT_MAX } from './limits'
+
+export { CHAT_LIST_MAX, GROUP_MEMBERS_MAX }
 
 /** User and group ids arrive as numbers or texts; they are compared by their text. */
 export type ChatId = string | number
@@ -24,7 +27,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 export const userChannel = (userID: ChatId): string => String(userID)
 export const groupChannel = (groupID: ChatId): string => 'group_' + String(groupID)
 
-export const HISTORY_PAGE = 15
+export const HISTORY_PAGE = CHAT_HISTORY_PAGE
 
 /** One element of a history page. */
 export interface ChatHistoryRecord {
@@ -54,7 +57,7 @@ export function readHistory(reply: ServerReply): ChatHistoryRecord[] {
       sendUserHead: plainText(r.sendUserHead),
     }
     if (isChatId(r.redPackID)) rec.redPackID = String(r.redPackID)
-    if (r.sendUserName !== undefined) rec.sendUserName = plainText(r.sendUserName)
+    if (r.sendUserName !== undefined) rec.sendUserName = cutText(plainText(r.sendUserName), LINE_TEXT_MAX)
     out.push(rec)
   }
   return out
@@ -72,7 +75,7 @@ export interface ChatSender {
 export function readSender(reply: ServerReply): ChatSender {
   const r = isEnvelope(reply) ? reply : {}
   const userID = isChatId(r.userID) ? r.userID : null
-  return { userID, userName: plainText(r.userName), found: userID !== null && !readWrite(reply).refused }
+  return { userID, userName: cutText(plainText(r.userName), LINE_TEXT_MAX), found: userID !== null && !readWrite(reply).refused }
 }
 
 /** A one-to-one entry of the conversation list reply. */
@@ -100,9 +103,6 @@ export interface ChatList {
   groups: ChatGroupEntry[]
 }
 
-/** Rows of each kind the list takes at most: more conversations than a phone shows, so a longer reply is cut. */
-export const CHAT_LIST_MAX = 200
-
 function countOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
@@ -115,7 +115,7 @@ export function readChatList(reply: ServerReply): ChatList {
   return {
     users: list(r.result).map((e) => ({
       userID: plainText(e.chat_from_user_id),
-      userName: plainText(e.userName),
+      userName: cutText(plainText(e.userName), LINE_TEXT_MAX),
       userHead: plainText(e.userHeaderIMG),
       updatedAt: e.updatedAt,
       lastText: e.chat_text,
@@ -123,7 +123,7 @@ export function readChatList(reply: ServerReply): ChatList {
     })),
     groups: list(r.resultList).map((e) => ({
       groupID: plainText(e.group_id),
-      groupName: plainText(e.group_name),
+      groupName: cutText(plainText(e.group_name), LINE_TEXT_MAX),
       updatedAt: e.updatedAt,
       lastText: e.lasttext,
     })),
@@ -193,8 +193,8 @@ export type FoundUserResult = { found: true; user: FoundUser } | { found: false;
 export function readFoundUser(reply: ServerReply): FoundUserResult {
   const w = readWrite(reply)
   const d = isEnvelope(reply) ? reply.CheckDetail : null
-  if (w.accepted && d && typeof d === 'object' && isChatId(d.userID)) {
-    return { found: true, user: { userID: d.userID, userName: plainText(d.userName), userHeaderIMG: pictureSrc(d.userHeaderIMG) } }
+  if (w.accepted && isRecord(d) && isChatId(d.userID)) {
+    return { found: true, user: { userID: d.userID, userName: cutText(plainText(d.userName), LINE_TEXT_MAX), userHeaderIMG: pictureSrc(d.userHeaderIMG) } }
   }
   return { found: false, detail: w.detail }
 }
@@ -254,9 +254,6 @@ export interface GroupMember {
   updatedAt: unknown
 }
 
-/** More members than a group of neighbours holds: a longer reply is cut. */
-export const GROUP_MEMBERS_MAX = 500
-
 const numberOrNull = (v: unknown): number | null => {
   const n = numberOf(v)
   return Number.isFinite(n) ? n : null
@@ -267,13 +264,11 @@ export function readGroupMembers(reply: ServerReply): GroupMember[] {
   const r = isEnvelope(reply) ? reply : {}
   const out: GroupMember[] = []
   for (const e of takeRecords(r.chat_middles, GROUP_MEMBERS_MAX)) {
-    const u = e.user
-    if (!u || typeof u !== 'object' || Array.isArray(u)) continue
-    const m = u as Record<string, unknown>
-    if (!isChatId(m.userID)) continue
+    const m = e.user
+    if (!isRecord(m) || !isChatId(m.userID)) continue
     out.push({
       userID: String(m.userID),
-      userName: plainText(m.userName),
+      userName: cutText(plainText(m.userName), LINE_TEXT_MAX),
       userHeaderIMG: pictureSrc(m.userHeaderIMG),
       userType: numberOrNull(m.userType),
       userState: numberOrNull(m.userState),
@@ -375,7 +370,7 @@ export interface SentRedPack {
 
 export function readSentRedPack(reply: ServerReply): SentRedPack {
   const r = isEnvelope(reply) ? reply : {}
-  const res = r.result && typeof r.result === 'object' && !Array.isArray(r.result) ? (r.result as Record<string, unknown>) : null
+  const res = isRecord(r.result) ? r.result : null
   const packet = res && isChatId(res.red_pack_id) ? { count: plainText(res.red_pack_count), id: String(res.red_pack_id) } : null
   return { write: readWrite(reply), packet }
 }
@@ -442,10 +437,9 @@ export interface RedPackLookup {
 
 export function readRedPack(reply: ServerReply): RedPackLookup {
   const r = isEnvelope(reply) ? reply : {}
-  const res = r.result
-  if (!res || typeof res !== 'object' || Array.isArray(res)) return { write: readWrite(reply), record: null }
-  const x = res as Record<string, unknown>
-  const u = x.user && typeof x.user === 'object' && !Array.isArray(x.user) ? (x.user as Record<string, unknown>) : {}
+  const x = r.result
+  if (!isRecord(x)) return { write: readWrite(reply), record: null }
+  const u = isRecord(x.user) ? x.user : {}
   const num = (v: unknown) => {
     const n = numberOf(v)
     return Number.isFinite(n) ? n : 0
@@ -453,7 +447,7 @@ export function readRedPack(reply: ServerReply): RedPackLookup {
   return {
     write: readWrite(reply),
     record: {
-      user: { userName: plainText(u.userName), userHeaderIMG: pictureSrc(u.userHeaderIMG) },
+      user: { userName: cutText(plainText(u.userName), LINE_TEXT_MAX), userHeaderIMG: pictureSrc(u.userHeaderIMG) },
       red_pack_type: num(x.red_pack_type),
       red_pack_count: num(x.red_pack_count),
       red_pack_num: Math.max(0, Math.floor(num(x.red_pack_num))),

@@ -1,13 +1,14 @@
 // /company module: the job ads, one ad in full, a company's home, and posting an ad.
 import type { AppServerClient, Fields } from '../shell/server'
-import { isEnvelope, takeRecords, unbox, unboxList, unboxText } from '../shell/server'
+import { cutText, isEnvelope, isRecord, takeEach, takeRecords, unbox, unboxCut, unboxList, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
+import { COMPANY_JOBS_MAX, DETAIL_TEXT_MAX, JOB_PAGE, JOB_SECTIONS_MAX, LINE_TEXT_MAX, PICTURES_MAX, TAGS_MAX } from './limits'
 
-/** The job list asks ten a page and shows no more than that of a reply. */
-export const JOB_PAGE = 10
+export { JOB_PAGE }
 
-const record = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
+const long = (rec: unknown, field: string) => unboxCut(rec, field, DETAIL_TEXT_MAX)
 
 /** One card of the job list (`RecruitItem`), every datum as display text. */
 export interface JobCard {
@@ -25,12 +26,12 @@ export function readRecruitList(reply: unknown): JobCard[] | null {
   if (!isEnvelope(reply) || !Array.isArray(reply.recruitList)) return null
   return takeRecords(reply.recruitList, JOB_PAGE).map((e) => ({
     recruitmentID: unboxText(e, 'recruitmentID'),
-    title: unboxText(e, 'recruitmentTitle'),
-    compensation: unboxText(e, 'recruitmentMoney'),
-    companyName: unboxText(e, 'companyName'),
-    recruitmentPlace: unboxText(e, 'recruitmentPlace'),
-    recruitmentYear: unboxText(e, 'recruitmentYear'),
-    recruitmentStudy: unboxText(e, 'recruitmentStudy'),
+    title: line(e, 'recruitmentTitle'),
+    compensation: line(e, 'recruitmentMoney'),
+    companyName: line(e, 'companyName'),
+    recruitmentPlace: line(e, 'recruitmentPlace'),
+    recruitmentYear: line(e, 'recruitmentYear'),
+    recruitmentStudy: line(e, 'recruitmentStudy'),
   }))
 }
 
@@ -68,10 +69,10 @@ export function decodeTags(value: unknown): string[] {
     }
   }
   if (!Array.isArray(v) || !v.every((t) => typeof t === 'string')) return []
-  return v.filter((t) => t !== '')
+  return takeEach(v, TAGS_MAX, (t: unknown) => cutText(t as string, LINE_TEXT_MAX))
 }
 
-const section = (e: Record<string, unknown>): JobSection => ({ obligation: unboxText(e, 'obligation'), vule: unboxText(e, 'vule') })
+const section = (e: Record<string, unknown>): JobSection => ({ obligation: line(e, 'obligation'), vule: long(e, 'vule') })
 
 /**
  * `recruitmentDesc`: a list of sections shows as it is; null shows none; a record
@@ -80,8 +81,8 @@ const section = (e: Record<string, unknown>): JobSection => ({ obligation: unbox
  */
 export function decodeDesc(value: unknown): JobSection[] {
   if (value === null || value === undefined) return []
-  if (Array.isArray(value)) return value.filter(record).map(section)
-  if (record(value)) return Object.values(value).filter(record).map(section)
+  if (Array.isArray(value)) return takeRecords(value, JOB_SECTIONS_MAX).map(section)
+  if (isRecord(value)) return takeRecords(Object.values(value), JOB_SECTIONS_MAX).map(section)
   return FIXED_SECTIONS.map((s) => ({ ...s }))
 }
 
@@ -105,10 +106,10 @@ export interface JobInfo {
 /** The job of a detail reply; null when the reply carries no `recruitmentInfo` record. */
 export function readRecruitmentInfo(reply: unknown): JobInfo | null {
   const info = isEnvelope(reply) ? reply.recruitmentInfo : null
-  if (!record(info)) return null
-  const t = (f: string) => unboxText(info, f)
+  if (!isRecord(info)) return null
+  const t = (f: string) => line(info, f)
   return {
-    recruitmentTitle: t('recruitmentTitle'),
+    recruitmentTitle: long(info, 'recruitmentTitle'),
     recruitmentMoney: t('recruitmentMoney'),
     recruitmentPlace: t('recruitmentPlace'),
     recruitmentYear: t('recruitmentYear'),
@@ -116,11 +117,11 @@ export function readRecruitmentInfo(reply: unknown): JobInfo | null {
     tags: decodeTags(unbox<unknown>(info, 'recruitmentTag', null)),
     recruitmentNumber: t('recruitmentNumber'),
     recruitmentDesc: decodeDesc(unbox<unknown>(info, 'recruitmentDesc', null)),
-    companyID: t('companyID'),
+    companyID: unboxText(info, 'companyID'),
     companyName: t('companyName'),
     companyType: t('companyType'),
     companyMember: t('companyMember'),
-    company_place_desc: t('company_place_desc'),
+    company_place_desc: long(info, 'company_place_desc'),
   }
 }
 
@@ -155,31 +156,26 @@ export interface CompanyHome {
 }
 
 const pictures = (rec: unknown, list: string) =>
-  unboxList(rec, list)
-    .map((e) => pictureSrc(unbox<unknown>(e, 'companyImageUrl', null)))
-    .filter((a) => a !== '')
+  takeEach(unboxList(rec, list), PICTURES_MAX, (e) => pictureSrc(unbox<unknown>(e, 'companyImageUrl', null)))
 
 export function readCompanyInfo(reply: unknown): CompanyHome | null {
   const info = isEnvelope(reply) ? reply.companyInfo : null
-  if (!record(info)) return null
-  const t = (f: string) => unboxText(info, f)
+  if (!isRecord(info)) return null
   return {
-    companyName: t('companyName'),
-    companyType: t('companyType'),
-    companyMember: t('companyMember'),
-    companySampleDesc: t('companySampleDesc'),
-    companyHistory: t('companyHistory'),
+    companyName: line(info, 'companyName'),
+    companyType: line(info, 'companyType'),
+    companyMember: line(info, 'companyMember'),
+    companySampleDesc: long(info, 'companySampleDesc'),
+    companyHistory: long(info, 'companyHistory'),
     banners: pictures(info, 'companyImagesTitle'),
     gallery: pictures(info, 'companyImagesDown'),
-    jobs: unboxList(info, 'companyRecruitment')
-      .filter(record)
-      .map((e) => ({
-        recruitmentTitle: unboxText(e, 'recruitmentTitle'),
-        recruitmentMoney: unboxText(e, 'recruitmentMoney'),
-        recruitmentPlace: unboxText(e, 'recruitmentPlace'),
-        recruitmentYear: unboxText(e, 'recruitmentYear'),
-        recruitmentStudy: unboxText(e, 'recruitmentStudy'),
-      })),
+    jobs: takeRecords(unboxList(info, 'companyRecruitment'), COMPANY_JOBS_MAX).map((e) => ({
+      recruitmentTitle: line(e, 'recruitmentTitle'),
+      recruitmentMoney: line(e, 'recruitmentMoney'),
+      recruitmentPlace: line(e, 'recruitmentPlace'),
+      recruitmentYear: line(e, 'recruitmentYear'),
+      recruitmentStudy: line(e, 'recruitmentStudy'),
+    })),
   }
 }
 

@@ -1,19 +1,17 @@
 // /friend module: the local circle's feed and its writes, the circle notices, and
 // the directory of local users; each path wrapped once, with tolerant readers.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { isEnvelope, numberOf, takeRecords, textOf, unbox, unboxList, unboxText } from '../shell/server'
+import { isEnvelope, isRecord, numberOf, takeEach, takeRecords, textOf, unbox, unboxCut, unboxList, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
+import { CARD_TEXT_MAX, CIRCLE_PAGE, DIRECTORY_MAX, LINE_TEXT_MAX, NOTICES_MAX, POST_COMMENTS_MAX, POST_PICTURES_MAX } from './limits'
 
-/** Posts a feed page holds. */
-export const CIRCLE_PAGE = 10
-/** At most this many pictures a post shows. */
-export const POST_PICTURES_MAX = 9
-/** Comments of one post, and notices of one tab, a screen takes at most (neither is paged). */
-export const COMMENTS_MAX = 500
-export const NOTICES_MAX = 500
-/** Entries the directory takes at most, over all its groups. */
-export const DIRECTORY_MAX = 2000
+export { CIRCLE_PAGE, DIRECTORY_MAX, NOTICES_MAX, POST_PICTURES_MAX }
+/** Comments of one post a screen takes at most (they are not paged). */
+export const COMMENTS_MAX = POST_COMMENTS_MAX
+
+const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
+const body = (rec: unknown, field: string) => unboxCut(rec, field, CARD_TEXT_MAX)
 
 export interface CircleComment {
   /** the target of an answer */
@@ -65,9 +63,9 @@ export function readComment(rec: unknown): CircleComment {
   return {
     id: unboxText(rec, 'messageEvaluateID'),
     userID: unboxText(rec, 'messageEvaluateUserID'),
-    userName: unboxText(rec, 'messageEvaluateUserName'),
-    toUserName: unboxText(rec, 'messageEvaluateToUserName'),
-    text: unboxText(rec, 'messageEvaluateText'),
+    userName: line(rec, 'messageEvaluateUserName'),
+    toUserName: line(rec, 'messageEvaluateToUserName'),
+    text: body(rec, 'messageEvaluateText'),
   }
 }
 
@@ -76,13 +74,10 @@ export function readPost(rec: unknown): CirclePost {
     id: unboxText(rec, 'messageID'),
     authorID: unboxText(rec, 'messagePublishUserID'),
     head: picture(rec, 'messageUserHead'),
-    name: unboxText(rec, 'messageUserName'),
-    time: unboxText(rec, 'messageTime'),
-    text: unboxText(rec, 'messageDesc'),
-    pictures: takeRecords(unboxList(rec, 'messageImages'), POST_PICTURES_MAX * 4)
-      .map((e) => picture(e, 'friend_circle_image_url'))
-      .filter((a) => a !== '')
-      .slice(0, POST_PICTURES_MAX),
+    name: line(rec, 'messageUserName'),
+    time: line(rec, 'messageTime'),
+    text: body(rec, 'messageDesc'),
+    pictures: takeEach(unboxList(rec, 'messageImages'), POST_PICTURES_MAX, (e) => picture(e, 'friend_circle_image_url')),
     likes: wholeNumber(unbox<unknown>(rec, 'messageLike', null)),
     comments: takeRecords(unboxList(rec, 'messageEvaluate'), COMMENTS_MAX).map(readComment),
   }
@@ -93,8 +88,8 @@ export function readPlaceMessageList(reply: ServerReply): CirclePage {
   const r = isEnvelope(reply) ? reply : {}
   const s = r.selfInfo
   const self =
-    s && typeof s === 'object'
-      ? { head: picture(s, 'userHeaderIMG'), name: unboxText(s, 'userName'), unread: Math.max(0, wholeNumber(unbox<unknown>(s, 'messageEvaluateLength', null))), unreadHead: picture(s, 'messageEvaluateHead') }
+    isRecord(s)
+      ? { head: picture(s, 'userHeaderIMG'), name: line(s, 'userName'), unread: Math.max(0, wholeNumber(unbox<unknown>(s, 'messageEvaluateLength', null))), unreadHead: picture(s, 'messageEvaluateHead') }
       : null
   return { self, posts: takeRecords(unboxList(r, 'messageList'), CIRCLE_PAGE).map(readPost) }
 }
@@ -119,7 +114,7 @@ export interface CommentResult extends WriteResult {
 
 export function readCommentWrite(reply: ServerReply): CommentResult {
   const info = isEnvelope(reply) ? reply.messageInfo : null
-  const id = info && typeof info === 'object' ? textOf((info as Record<string, unknown>).friend_circle_id) : ''
+  const id = isRecord(info) ? textOf(info.friend_circle_id) : ''
   return { ...readWrite(reply), commentID: id === '' ? null : id }
 }
 
@@ -165,9 +160,9 @@ export type NoticeTab = 'unread' | 'read'
 export function readNotice(rec: unknown): CircleNotice {
   return {
     head: picture(rec, 'publishHead'),
-    name: unboxText(rec, 'publishName'),
-    text: unboxText(rec, 'publishText'),
-    time: unboxText(rec, 'publishTime'),
+    name: line(rec, 'publishName'),
+    text: line(rec, 'publishText'),
+    time: line(rec, 'publishTime'),
     messageID: unboxText(rec, 'publishMessageID'),
   }
 }
@@ -207,13 +202,13 @@ export const DIRECTORY_LETTERS: readonly string[] = [...'ABCDEFGHJKLMNPQRSTWXYZ'
  */
 export function readFriends(reply: ServerReply): DirectoryGroup[] {
   const list = isEnvelope(reply) ? unbox<unknown>(reply, 'friendList', null) : null
-  const byLetter = list && typeof list === 'object' && !Array.isArray(list) ? (list as Record<string, unknown>) : {}
+  const byLetter = isRecord(list) ? list : {}
   let room = DIRECTORY_MAX
   return DIRECTORY_LETTERS.map((letter) => {
     const own = Object.prototype.hasOwnProperty.call(byLetter, letter) ? byLetter[letter] : null
     const entries = takeRecords(Array.isArray(own) ? own : unboxList({ own }, 'own'), room).map((e) => ({
       userID: unboxText(e, 'friendID'),
-      userName: unboxText(e, 'friendName'),
+      userName: line(e, 'friendName'),
       userHead: picture(e, 'friendHead'),
     }))
     room -= entries.length

@@ -1,9 +1,12 @@
 // /hitchhiking module: the ride trips of both kinds, publishing a trip, the user's own
 // trip history, car-owner certification, and a car owner's profile with its ratings.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { isEnvelope, numberOf, takeRecords, unbox, unboxList, unboxText } from '../shell/server'
-import { pictureSrc } from '../shell/pictures'
+import { isEnvelope, isRecord, numberOf, takeRecords, unbox, unboxCount, unboxCut, unboxList, unboxText } from '../shell/server'
+import { pictureOr, pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
+import { CARD_TEXT_MAX, LINE_TEXT_MAX, OWNER_PROFILE_MAX, TRIP_HISTORY_PAGE, TRIP_PAGE } from './limits'
+
+export { TRIP_PAGE }
 
 /** Trip kinds by their number on the wire: 2 passenger trips, 1 car-owner trips. */
 export type TripKind = 1 | 2
@@ -13,13 +16,9 @@ export const CAR_OWNER: TripKind = 1
 /** The reply member that holds each kind's page. */
 const KIND_MEMBER: Record<TripKind, string> = { 2: 'carRoadCustomerList', 1: 'carRoadOwnerList' }
 
-export const TRIP_PAGE = 10
-export const HISTORY_PAGE = 10
-/** The profile's lists have no pages; more than this is not shown. */
-const PROFILE_LIST_MAX = 50
+export const HISTORY_PAGE = TRIP_HISTORY_PAGE
 
-/** The records of a list, at most `max`; other entries (lists among them) are skipped. */
-const records = (list: unknown, max: number) => takeRecords(list, max).filter((e) => !Array.isArray(e))
+const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
 
 /** A departure time as the ride list shows it: the text before the first blank, and the text between it and a second one. */
 export function splitLeaveTime(text: string): { dateTime: string; hTime: string } {
@@ -52,21 +51,21 @@ export function readCarRoad(rec: unknown, placeholder: string): CarRoadRow {
   return {
     id: unboxText(rec, 'carRoadCustomerID'),
     userID: unboxText(rec, 'carRoadCustomerUserID'),
-    headerImg: pictureSrc(unboxText(rec, 'carRoadCustomerUserImage')) || placeholder,
-    username: unboxText(rec, 'carRoadCustomerUserName'),
-    userTell: unboxText(rec, 'carRoadCustomerUserTel'),
-    origin: unboxText(rec, 'carRoadCustomerStartPlace'),
-    destination: unboxText(rec, 'carRoadCustomerEndPlace'),
-    numpeople: unboxText(rec, 'carRoadCustomerUserCount'),
-    leaveword: unboxText(rec, 'carRoadMessage'),
-    ...splitLeaveTime(unboxText(rec, 'carRoadLeaveTime')),
+    headerImg: pictureOr(unboxText(rec, 'carRoadCustomerUserImage'), placeholder),
+    username: line(rec, 'carRoadCustomerUserName'),
+    userTell: line(rec, 'carRoadCustomerUserTel'),
+    origin: line(rec, 'carRoadCustomerStartPlace'),
+    destination: line(rec, 'carRoadCustomerEndPlace'),
+    numpeople: unboxCount(rec, 'carRoadCustomerUserCount'),
+    leaveword: unboxCut(rec, 'carRoadMessage', CARD_TEXT_MAX),
+    ...splitLeaveTime(line(rec, 'carRoadLeaveTime')),
   }
 }
 
 /** The page of trips of the kind; null when the reply carries no list for it (a refusal). */
 export function readCarRoads(reply: ServerReply, kind: TripKind, placeholder: string): CarRoadRow[] | null {
   if (!isEnvelope(reply) || !Array.isArray(reply[KIND_MEMBER[kind]])) return null
-  return records(reply[KIND_MEMBER[kind]], TRIP_PAGE).map((r) => readCarRoad(r, placeholder))
+  return takeRecords(reply[KIND_MEMBER[kind]], TRIP_PAGE).map((r) => readCarRoad(r, placeholder))
 }
 
 /** GET /hitchhiking/road.GetCarRoadByType: one page of one kind's trips. */
@@ -134,10 +133,10 @@ export function isOngoing(state: unknown): boolean {
 
 export function readRoadHistory(reply: ServerReply): HistoryRow[] | null {
   if (!isEnvelope(reply) || !Array.isArray(reply.roadList)) return null
-  return records(reply.roadList, HISTORY_PAGE).map((e) => ({
-    startPlace: unboxText(e, 'startPlace'),
-    endPlace: unboxText(e, 'endPlace'),
-    carRoadTime: unboxText(e, 'carRoadTime'),
+  return takeRecords(reply.roadList, HISTORY_PAGE).map((e) => ({
+    startPlace: line(e, 'startPlace'),
+    endPlace: line(e, 'endPlace'),
+    carRoadTime: line(e, 'carRoadTime'),
     ongoing: isOngoing(unbox<unknown>(e, 'carRoadState', null)),
   }))
 }
@@ -218,8 +217,8 @@ export interface CarOwnerProfile {
 }
 
 function readOwnerTrip(e: unknown): OwnerTrip {
-  const [date, time] = splitRoadTime(unboxText(e, 'roadNowTime'))
-  return { date, time, startPlace: unboxText(e, 'roadNowStartPlace'), endPlace: unboxText(e, 'roadNowEndPlace') }
+  const [date, time] = splitRoadTime(line(e, 'roadNowTime'))
+  return { date, time, startPlace: line(e, 'roadNowStartPlace'), endPlace: line(e, 'roadNowEndPlace') }
 }
 
 /** A grade as a whole star count 1 to 5; what is no grade reads as 0. */
@@ -231,19 +230,19 @@ function gradeOf(v: unknown): number {
 /** The reply's `carOwner`; null when it carries none (unknown owner, lost session). */
 export function readCarOwnerProfile(reply: ServerReply): CarOwnerProfile | null {
   const o = isEnvelope(reply) ? unbox<unknown>(reply, 'carOwner', null) : null
-  if (!o || typeof o !== 'object' || Array.isArray(o)) return null
+  if (!isRecord(o)) return null
   return {
-    carOwnerUserName: unboxText(o, 'carOwnerUserName'),
+    carOwnerUserName: line(o, 'carOwnerUserName'),
     carOwnerUserHeadIMG: pictureSrc(unboxText(o, 'carOwnerUserHeadIMG')),
-    carOwnerTel: unboxText(o, 'carOwnerTel'),
-    carOwnerCertification: unboxText(o, 'carOwnerCertification'),
-    carOwnerRoadNow: records(unboxList(o, 'carOwnerRoadNow'), PROFILE_LIST_MAX).map(readOwnerTrip),
-    carOwnerRoadHistory: records(unboxList(o, 'carOwnerRoadHistory'), PROFILE_LIST_MAX).map(readOwnerTrip),
-    carOwnerEvaluate: records(unboxList(o, 'carOwnerEvaluate'), PROFILE_LIST_MAX).map((e) => ({
-      evaluateUserName: unboxText(e, 'evaluateUserName'),
+    carOwnerTel: line(o, 'carOwnerTel'),
+    carOwnerCertification: line(o, 'carOwnerCertification'),
+    carOwnerRoadNow: takeRecords(unboxList(o, 'carOwnerRoadNow'), OWNER_PROFILE_MAX).map(readOwnerTrip),
+    carOwnerRoadHistory: takeRecords(unboxList(o, 'carOwnerRoadHistory'), OWNER_PROFILE_MAX).map(readOwnerTrip),
+    carOwnerEvaluate: takeRecords(unboxList(o, 'carOwnerEvaluate'), OWNER_PROFILE_MAX).map((e) => ({
+      evaluateUserName: line(e, 'evaluateUserName'),
       evaluateGrade: gradeOf(unbox<unknown>(e, 'evaluateGrade', null)),
-      evaluateMessage: unboxText(e, 'evaluateMessage'),
-      evaluateTime: unboxText(e, 'evaluateTime'),
+      evaluateMessage: unboxCut(e, 'evaluateMessage', CARD_TEXT_MAX),
+      evaluateTime: line(e, 'evaluateTime'),
     })),
   }
 }

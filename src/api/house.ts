@@ -2,15 +2,14 @@
 // suggestions and district lists, and one listing's details. No reply's status is read.
 import type { AppServerClient, ServerReply } from '../shell/server'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
-import { entryText, isEnvelope, takeRecords, unbox, unboxList, unboxText } from '../shell/server'
+import { cutText, entryText, isEnvelope, isRecord, takeEach, takeRecords, unbox, unboxCut, unboxList, textOf, unboxPrice, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
+import { DETAIL_TEXT_MAX, DEVICES_MAX, HOUSE_PAGE, HOUSE_STRIP_MAX, LINE_TEXT_MAX, PICTURES_MAX, TAGS_MAX } from './limits'
 
 export type HouseKind = 'rent' | 'sale'
 
 /** a suggestion or district page holds 10 listings */
-export const HOUSE_PAGE_SIZE = 10
-/** a strip shows at most this many listings */
-const STRIP_MAX = 100
+export const HOUSE_PAGE_SIZE = HOUSE_PAGE
 
 /** `HouseSummary`: one listing of a strip (`/house/house.GetHouseRentIndex`, `GetHouseSaleIndex`). */
 export interface HouseSummary {
@@ -57,23 +56,21 @@ const pictureField = (kind: HouseKind) => (kind === 'rent' ? 'house_rent_image_u
 
 /** The addresses of a list of plain picture entries; entries without a usable one are left out. */
 function pictures(rec: unknown, field: string, kind: HouseKind): string[] {
-  return unboxList(rec, field)
-    .map((e) => pictureSrc(unboxText(e, pictureField(kind))))
-    .filter((a) => a !== '')
+  return takeEach(unboxList(rec, field), PICTURES_MAX, (e) => pictureSrc(unboxText(e, pictureField(kind))))
 }
 
-const texts = (rec: unknown, field: string) => unboxList(rec, field).map(entryText).filter((t) => t !== '')
-
-const records = (list: unknown, max: number) => takeRecords(list, max).filter((e) => !Array.isArray(e))
+const texts = (rec: unknown, field: string, max: number) => takeEach(unboxList(rec, field), max, (e) => cutText(entryText(e), LINE_TEXT_MAX))
+const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
+const price = (rec: unknown, field: string) => cutText(unboxPrice(rec, field), LINE_TEXT_MAX)
 
 /** The bare array of a strip reply; null when the reply is no array. */
 export function readHouseSummaries(reply: ServerReply, kind: HouseKind): HouseSummary[] | null {
   if (!Array.isArray(reply)) return null
-  return records(reply, STRIP_MAX).map((e) => ({
+  return takeRecords(reply, HOUSE_STRIP_MAX).map((e) => ({
     pubID: unboxText(e, 'pubID'),
-    pubName: unboxText(e, 'pubName'),
-    pubPrice: unboxText(e, 'pubPrice'),
-    pubPlace: unboxText(e, 'pubPlace'),
+    pubName: line(e, 'pubName'),
+    pubPrice: price(e, 'pubPrice'),
+    pubPlace: line(e, 'pubPlace'),
     pubImage: pictures(e, 'pubImage', kind),
   }))
 }
@@ -83,11 +80,11 @@ export function readLikeList(reply: ServerReply, kind: HouseKind): HouseLikeItem
   if (!isEnvelope(reply)) return null
   const list = unbox<unknown>(reply, 'LikeList', null)
   if (!Array.isArray(list)) return null
-  return records(list, HOUSE_PAGE_SIZE).map((e) => ({
+  return takeRecords(list, HOUSE_PAGE_SIZE).map((e) => ({
     likeID: unboxText(e, 'likeID'),
-    likeName: unboxText(e, 'likeName'),
-    likePrice: unboxText(e, 'likePrice'),
-    likePlace: unboxText(e, 'likePlace'),
+    likeName: line(e, 'likeName'),
+    likePrice: price(e, 'likePrice'),
+    likePlace: line(e, 'likePlace'),
     likeImage: pictures(e, 'likeImage', kind),
   }))
 }
@@ -95,39 +92,40 @@ export function readLikeList(reply: ServerReply, kind: HouseKind): HouseLikeItem
 /** The text of `housePlaceDesc`: a record sent as such is written back as its JSON text. */
 function placeDescOf(info: unknown): string {
   const v = unbox<unknown>(info, 'housePlaceDesc', null)
-  if (v && typeof v === 'object' && !Array.isArray(v)) {
+  if (isRecord(v)) {
     try {
       return JSON.stringify(v)
     } catch {
       return ''
     }
   }
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+  return typeof v === 'string' || typeof v === 'number' ? cutText(textOf(v), DETAIL_TEXT_MAX) : ''
 }
 
 /** `houseRentInfo` or `houseSaleInfo` of a detail reply; null when the member is missing. */
 export function readHouseListing(reply: ServerReply, kind: HouseKind): HouseListing | null {
   if (!isEnvelope(reply)) return null
   const info = reply[kind === 'rent' ? 'houseRentInfo' : 'houseSaleInfo']
-  if (!info || typeof info !== 'object' || Array.isArray(info)) return null
-  const t = (f: string) => unboxText(info, f)
+  if (!isRecord(info)) return null
+  const t = (f: string) => line(info, f)
+  const long = (f: string) => unboxCut(info, f, DETAIL_TEXT_MAX)
   return {
-    title: t(kind === 'rent' ? 'houseRentTitle' : 'houseSaleTitle'),
-    tags: texts(info, kind === 'rent' ? 'houseRentTags' : 'houseSaleTags'),
+    title: long(kind === 'rent' ? 'houseRentTitle' : 'houseSaleTitle'),
+    tags: texts(info, kind === 'rent' ? 'houseRentTags' : 'houseSaleTags', TAGS_MAX),
     houseArea: t('houseArea'),
     houseSide: t('houseSide'),
     houseType: t('houseType'),
     houseStare: t('houseStare'),
-    houseDevice: texts(info, 'houseDevice'),
+    houseDevice: texts(info, 'houseDevice', DEVICES_MAX),
     housePlaceDesc: placeDescOf(info),
-    houseTraffic: t('houseTraffic'),
-    houseShopping: t('houseShopping'),
-    houseFood: t('houseFood'),
+    houseTraffic: long('houseTraffic'),
+    houseShopping: long('houseShopping'),
+    houseFood: long('houseFood'),
     houseImages: pictures(info, 'houseImages', kind),
-    houseOwnerID: t('houseOwnerID'),
+    houseOwnerID: unboxText(info, 'houseOwnerID'),
     houseOwnerTel: t('houseOwnerTel'),
     houseOwnerName: kind === 'rent' ? t('houseOwnerName') : '',
-    houseOwnerHeadIMG: kind === 'rent' ? pictureSrc(t('houseOwnerHeadIMG')) : '',
+    houseOwnerHeadIMG: kind === 'rent' ? pictureSrc(unboxText(info, 'houseOwnerHeadIMG')) : '',
   }
 }
 
@@ -150,12 +148,13 @@ export function houseAddressText(placeDesc: string): string {
   } catch {
     return t
   }
-  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return ''
-  return ADDRESS_PARTS.map((k) => {
-    const v = (rec as Record<string, unknown>)[k]
-    const s = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+  if (!isRecord(rec)) return ''
+  const parts = ADDRESS_PARTS.map((k) => {
+    const v = rec[k]
+    const s = typeof v === 'string' || typeof v === 'number' ? textOf(v).trim() : ''
     return k === 'houseNum' && s === BUILDING_SUFFIX ? '' : s
-  }).join('')
+  })
+  return cutText(parts.join(''), DETAIL_TEXT_MAX)
 }
 
 /** GET /house/house.GetHouseRentIndex or GetHouseSaleIndex: the strip; null when the reply is no array. */

@@ -1,8 +1,15 @@
 // /message module: local news and its comments.
 import type { AppServerClient, ServerReply } from '../shell/server'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
-import { isEnvelope, takeRecords, unbox, unboxList, unboxNumber, unboxText } from '../shell/server'
+import { isEnvelope, isRecord, takeRecords, unbox, unboxCut, unboxList, unboxNumber, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
+import { CARD_TEXT_MAX, DETAIL_TEXT_MAX, LINE_TEXT_MAX, NEWS_COMMENTS_MAX, NEWS_PAGE } from './limits'
+
+export { NEWS_PAGE }
+/** Comments a detail shows at most. */
+export const COMMENTS_MAX = NEWS_COMMENTS_MAX
+
+const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
 
 export interface NewsItem {
   messageID: string
@@ -14,16 +21,14 @@ export interface NewsItem {
   messageEvaluateCount: number
 }
 
-export const NEWS_PAGE = 10
-
 /** The entries of `messageList`, one page at most; null when the reply carries none. */
 export function readNewsList(reply: ServerReply): NewsItem[] | null {
   if (!isEnvelope(reply) || !Array.isArray(reply.messageList)) return null
   return takeRecords(reply.messageList, NEWS_PAGE).map((e) => ({
     messageID: unboxText(e, 'messageID'),
-    messageTitle: unboxText(e, 'messageTitle'),
+    messageTitle: line(e, 'messageTitle'),
     messageImage: pictureSrc(unboxText(e, 'messageImage')),
-    messageText: unboxText(e, 'messageText'),
+    messageText: unboxCut(e, 'messageText', CARD_TEXT_MAX),
     messageEvaluateCount: unboxNumber(e, 'messageEvaluateCount', 0),
   }))
 }
@@ -52,23 +57,20 @@ export interface NewsDesc {
   messageEvaluate: NewsComment[]
 }
 
-/** Comments a detail shows at most. */
-export const COMMENTS_MAX = 500
-
 /** `messageDesc` of a reply; null when the reply carries none. */
 export function readNewsDesc(reply: ServerReply): NewsDesc | null {
   const d = isEnvelope(reply) ? unbox<unknown>(reply, 'messageDesc', null) : null
-  if (!d || typeof d !== 'object' || Array.isArray(d)) return null
+  if (!isRecord(d)) return null
   return {
     messageID: unboxText(d, 'messageID'),
-    messageTitle: unboxText(d, 'messageTitle'),
-    messageText: unboxText(d, 'messageText'),
-    messageDate: unboxText(d, 'messageDate'),
+    messageTitle: unboxCut(d, 'messageTitle', DETAIL_TEXT_MAX),
+    messageText: unboxCut(d, 'messageText', DETAIL_TEXT_MAX),
+    messageDate: line(d, 'messageDate'),
     messageEvaluate: takeRecords(unboxList(d, 'messageEvaluate'), COMMENTS_MAX).map((e) => ({
-      userName: unboxText(e, 'userName'),
+      userName: line(e, 'userName'),
       userHeaderIMG: pictureSrc(unboxText(e, 'userHeaderIMG')),
-      messageEvaluateText: unboxText(e, 'messageEvaluateText'),
-      messageTime: unboxText(e, 'messageTime'),
+      messageEvaluateText: unboxCut(e, 'messageEvaluateText', CARD_TEXT_MAX),
+      messageTime: line(e, 'messageTime'),
     })),
   }
 }

@@ -1,10 +1,14 @@
 // /question module: the study hall's hot questions, the question list, likes and asking.
 import type { AppServerClient, ServerReply } from '../shell/server'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
-import { isEnvelope, takeRecords, unboxText } from '../shell/server'
+import { isEnvelope, takeRecords, unboxCount, unboxCut, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
+import { CARD_TEXT_MAX, LINE_TEXT_MAX, QUESTION_PAGE } from './limits'
 
-export const QUESTION_PAGE = 10
+export { QUESTION_PAGE }
+
+const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
+const body = (rec: unknown, field: string) => unboxCut(rec, field, CARD_TEXT_MAX)
 
 export interface QuestionItem {
   questionID: string
@@ -14,7 +18,7 @@ export interface QuestionItem {
   /** '' for a null, empty or unsafe address: the screen shows its default avatar */
   questionUserHeaderImage: string
   questionDate: string
-  /** likes as the server writes them; a like counts on from its whole-number value */
+  /** likes as a number's text ('0' for what is none); a like counts on from its whole-number value */
   questionGoodNum: string
   answerLength: string
 }
@@ -36,13 +40,13 @@ const list = (reply: ServerReply, member: string): Record<string, unknown>[] | n
 export function readQuestionList(reply: ServerReply): QuestionItem[] | null {
   return list(reply, 'question')?.map((e) => ({
     questionID: unboxText(e, 'questionID'),
-    questionName: unboxText(e, 'questionName'),
-    questionText: unboxText(e, 'questionText'),
-    questionUserName: unboxText(e, 'questionUserName'),
+    questionName: line(e, 'questionName'),
+    questionText: body(e, 'questionText'),
+    questionUserName: line(e, 'questionUserName'),
     questionUserHeaderImage: pictureSrc(unboxText(e, 'questionUserHeaderImage')),
-    questionDate: unboxText(e, 'questionDate'),
-    questionGoodNum: unboxText(e, 'questionGoodNum', '0'),
-    answerLength: unboxText(e, 'answerLength', '0'),
+    questionDate: line(e, 'questionDate'),
+    questionGoodNum: unboxCount(e, 'questionGoodNum', '0'),
+    answerLength: unboxCount(e, 'answerLength', '0'),
   })) ?? null
 }
 
@@ -50,12 +54,12 @@ export function readQuestionList(reply: ServerReply): QuestionItem[] | null {
 export function readHotQuestionList(reply: ServerReply): HotQuestionItem[] {
   return (list(reply, 'questionList') ?? []).map((e) => ({
     questionID: unboxText(e, 'questionID'),
-    questionTitle: unboxText(e, 'questionTitle'),
-    questionText: unboxText(e, 'questionText'),
-    questionUserName: unboxText(e, 'questionUserName'),
-    questionPublishTime: unboxText(e, 'questionPublishTime'),
-    questionGoodNum: unboxText(e, 'questionGoodNum', '0'),
-    answerLength: unboxText(e, 'answerLength', '0'),
+    questionTitle: line(e, 'questionTitle'),
+    questionText: body(e, 'questionText'),
+    questionUserName: line(e, 'questionUserName'),
+    questionPublishTime: line(e, 'questionPublishTime'),
+    questionGoodNum: unboxCount(e, 'questionGoodNum', '0'),
+    answerLength: unboxCount(e, 'answerLength', '0'),
   }))
 }
 

@@ -1,9 +1,12 @@
 // /second module: the market's goods lists, one goods ad with its comments, a
 // seller's record, and the writes of a comment and of a new goods ad.
 import type { AppServerClient } from '../shell/server'
-import { isEnvelope, takeRecords, unbox, unboxList, unboxText } from '../shell/server'
+import { cutText, isEnvelope, isRecord, takeEach, takeRecords, unbox, unboxCount, unboxCut, unboxList, unboxPrice, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
+import { CARD_TEXT_MAX, DETAIL_TEXT_MAX, GOODS_COMMENTS_MAX, GOODS_PICTURES_MAX, LINE_TEXT_MAX, MARKET_PAGE, SELLER_GOODS_MAX } from './limits'
+
+export { MARKET_PAGE }
 
 /** One card of the goods card list, every datum as display text. */
 export interface GoodsCard {
@@ -18,35 +21,30 @@ export interface GoodsCard {
   messagesCount: string
 }
 
-/** The market asks for one page of ten, and shows no more than that. */
-export const MARKET_PAGE = 10
-
-const record = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
-/** The addresses of a boxed picture list, in list order; entries without a usable one are left out. */
+/** The addresses of a boxed picture list, in list order, as many as a goods ad holds; entries without a usable one are left out. */
 function pictures(rec: unknown, list: string, member: string): string[] {
-  return unboxList(rec, list)
-    .map((e) => pictureSrc(unboxText(e, member)))
-    .filter((a) => a !== '')
+  return takeEach(unboxList(rec, list), GOODS_PICTURES_MAX, (e) => pictureSrc(unboxText(e, member)))
 }
 
 const picture = (rec: unknown, field: string) => pictureSrc(unboxText(rec, field))
+const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
+const price = (rec: unknown, field: string) => cutText(unboxPrice(rec, field), LINE_TEXT_MAX)
 
 /** A market entry (`GoodItem`, every field boxed) as a card. */
 export function goodsCard(item: unknown): GoodsCard {
   return {
     id: unboxText(item, 'goodID'),
     avatar: picture(item, 'goodUserHead'),
-    name: unboxText(item, 'goodUserName'),
-    price: unboxText(item, 'goodPrice'),
+    name: line(item, 'goodUserName'),
+    price: price(item, 'goodPrice'),
     productImgs: pictures(item, 'goodImages', 'imageUrl'),
-    productText: unboxText(item, 'goodDesc'),
-    likesCount: unboxText(item, 'goodSaleLike', '0'),
-    messagesCount: unboxText(item, 'goodEvaluateCount', '0'),
+    productText: unboxCut(item, 'goodDesc', CARD_TEXT_MAX),
+    likesCount: unboxCount(item, 'goodSaleLike', '0'),
+    messagesCount: unboxCount(item, 'goodEvaluateCount', '0'),
   }
 }
 
-const cardsOf = (list: unknown, max: number) => takeRecords(list, max).filter(record).map(goodsCard)
+const cardsOf = (list: unknown, max: number) => takeRecords(list, max).map(goodsCard)
 
 /** The cards of a market reply's `goodList`; null when the reply carries no list. */
 export function readGoodList(reply: unknown): GoodsCard[] | null {
@@ -91,22 +89,23 @@ export interface GoodsDetail {
 /** The detail reply; null when it carries no `goodInfo` record (unknown goods, refusal). */
 export function readGoodsDetail(reply: unknown): GoodsDetail | null {
   const info = unbox<unknown>(reply, 'goodInfo', null)
-  if (!record(info)) return null
-  const t = (f: string) => unboxText(info, f)
+  if (!isRecord(info)) return null
   return {
-    goodTitle: t('goodTitle'),
-    goodDesc: t('goodDesc'),
-    goodPrice: t('goodPrice'),
-    goodOldPrice: t('goodOldPrice'),
-    goodUserName: t('goodUserName'),
+    goodTitle: unboxCut(info, 'goodTitle', DETAIL_TEXT_MAX),
+    goodDesc: unboxCut(info, 'goodDesc', DETAIL_TEXT_MAX),
+    goodPrice: price(info, 'goodPrice'),
+    goodOldPrice: price(info, 'goodOldPrice'),
+    goodUserName: line(info, 'goodUserName'),
     goodUserHead: picture(info, 'goodUserHead'),
-    goodUserID: t('goodUserID'),
-    goodEvaluateCount: unboxText(info, 'goodEvaluateCount', '0'),
-    goodPlace: t('goodPlace'),
+    goodUserID: unboxText(info, 'goodUserID'),
+    goodEvaluateCount: unboxCount(info, 'goodEvaluateCount', '0'),
+    goodPlace: line(info, 'goodPlace'),
     goodImages: pictures(info, 'goodImages', 'imageUrl'),
-    goodEvaluateList: unboxList(info, 'goodEvaluateList')
-      .filter(record)
-      .map((e) => ({ text: unboxText(e, 'goodEvaluateText'), name: unboxText(e, 'goodUserName'), avatar: picture(e, 'goodUserHead') })),
+    goodEvaluateList: takeRecords(unboxList(info, 'goodEvaluateList'), GOODS_COMMENTS_MAX).map((e) => ({
+      text: unboxCut(e, 'goodEvaluateText', CARD_TEXT_MAX),
+      name: line(e, 'goodUserName'),
+      avatar: picture(e, 'goodUserHead'),
+    })),
     recommended: cardsOf(unboxList(reply, 'goodList'), MARKET_PAGE),
   }
 }
@@ -141,12 +140,12 @@ export function saleCard(item: unknown): GoodsCard {
   return {
     id: unboxText(item, 'saleID'),
     avatar: '',
-    name: unboxText(item, 'saleName'),
-    price: unboxText(item, 'salePrice'),
+    name: line(item, 'saleName'),
+    price: price(item, 'salePrice'),
     productImgs: pictures(item, 'saleImages', 'goods_sale_image_url'),
-    productText: unboxText(item, 'saleDesc'),
-    likesCount: unboxText(item, 'saleLike', '0'),
-    messagesCount: unboxText(item, 'saleEvaluateCount', '0'),
+    productText: unboxCut(item, 'saleDesc', CARD_TEXT_MAX),
+    likesCount: unboxCount(item, 'saleLike', '0'),
+    messagesCount: unboxCount(item, 'saleEvaluateCount', '0'),
   }
 }
 
@@ -154,15 +153,15 @@ export function saleCard(item: unknown): GoodsCard {
 export function readSalerInfo(reply: unknown): SellerInfo | null {
   if (!isEnvelope(reply)) return null
   const total = unbox<unknown>(reply, 'TotalInfo', null)
-  if (!record(total)) return null
+  if (!isRecord(total)) return null
   const user = unbox<unknown>(total, 'userInfo', null)
   return {
-    userName: unboxText(user, 'userName'),
+    userName: line(user, 'userName'),
     userHeaderIMG: picture(user, 'userHeaderIMG'),
-    likeTotal: unboxText(total, 'likeTotal', '0'),
-    ONSaleCount: unboxText(total, 'ONSaleCount', '0'),
-    OFFSaleCount: unboxText(total, 'OFFSaleCount', '0'),
-    cards: unboxList(total, 'saleONList').filter(record).map(saleCard),
+    likeTotal: unboxCount(total, 'likeTotal', '0'),
+    ONSaleCount: unboxCount(total, 'ONSaleCount', '0'),
+    OFFSaleCount: unboxCount(total, 'OFFSaleCount', '0'),
+    cards: takeRecords(unboxList(total, 'saleONList'), SELLER_GOODS_MAX).map(saleCard),
   }
 }
 
@@ -229,21 +228,21 @@ export interface OrderDetail {
 /** The order reply's `orderInfo`; null when it carries none (unknown order, refusal). */
 export function readOrderInfo(reply: unknown): OrderDetail | null {
   const info = unbox<unknown>(reply, 'orderInfo', null)
-  if (!record(info)) return null
-  const t = (f: string) => unboxText(info, f)
+  if (!isRecord(info)) return null
+  const t = (f: string) => line(info, f)
   return {
-    orderID: t('orderID'),
+    orderID: unboxText(info, 'orderID'),
     goodTime: t('goodTime'),
     salerName: t('salerName'),
     salerTel: t('salerTel'),
     buyyerName: t('buyyerName'),
     addressUserName: t('addressUserName'),
-    addressName: t('addressName'),
+    addressName: unboxCut(info, 'addressName', DETAIL_TEXT_MAX),
     addressUserTel: t('addressUserTel'),
-    productName: t('productName'),
-    productPrice: t('productPrice'),
-    productOldPrice: t('productOldPrice'),
-    productSendPrice: t('productSendPrice'),
+    productName: unboxCut(info, 'productName', DETAIL_TEXT_MAX),
+    productPrice: price(info, 'productPrice'),
+    productOldPrice: price(info, 'productOldPrice'),
+    productSendPrice: price(info, 'productSendPrice'),
     productImage: pictures(info, 'productImages', 'goods_sale_image_url')[0] ?? '',
   }
 }

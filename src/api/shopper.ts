@@ -2,6 +2,7 @@
 import type { AppServerClient } from '../shell/server'
 import type { Outcome } from './envelope'
 import { readShopperList, type ShopperSummary } from './stores'
+import { LOCAL_MERCHANT_PAGE } from './limits'
 
 export type Coordinate = number | ''
 
@@ -22,7 +23,7 @@ export interface LocalQuery {
   userPlaceID: string
 }
 
-export const LOCAL_PAGE_SIZE = 10
+export const LOCAL_PAGE_SIZE = LOCAL_MERCHANT_PAGE
 
 /** GET /shopper.GetShopperLocal: one page of nearby merchants; `{}` (no merchants) reads as null. */
 export function getShopperLocal(c: AppServerClient, o: LocalQuery & Outcome<ShopperSummary[] | null>): void {

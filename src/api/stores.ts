@@ -1,8 +1,11 @@
 // /stores module: merchants of a category around a position, one merchant's record, payments.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { entryText, isEnvelope, takeRecords, textOf, unbox } from '../shell/server'
+import { cutText, entryText, isEnvelope, isRecord, takeEach, takeRecords, textOf, unbox, unboxPrice } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
+import { CARD_TEXT_MAX, DETAIL_TEXT_MAX, LINE_TEXT_MAX, MERCHANT_PAGE, OFFERS_MAX, PRODUCT_TYPES_MAX, REVIEWS_MAX } from './limits'
+
+export { MERCHANT_PAGE, REVIEWS_MAX }
 
 /** One entry of a merchant list reply; each member is `{value}` (or, tolerated, a bare datum). */
 export interface ShopperSummary {
@@ -19,9 +22,6 @@ export interface ShopperSummary {
   shopperTicketList?: unknown
 }
 
-/** Merchants a list reply holds at most: one page. */
-export const MERCHANT_PAGE = 10
-
 /** The merchant entries of a reply's `CheckDetail`, one page at most; null when the reply carries no list (`{}`, a refusal). */
 export function readShopperList(reply: ServerReply): ShopperSummary[] | null {
   if (!isEnvelope(reply) || !Array.isArray(reply.CheckDetail)) return null
@@ -31,9 +31,15 @@ export function readShopperList(reply: ServerReply): ShopperSummary[] | null {
 /** A member's datum, with null, absent and `{value:null}` alike. */
 export const datum = (s: ShopperSummary, m: keyof ShopperSummary): unknown => unbox<unknown>(s, m, null)
 
-/** Offer or coupon texts; a boxed entry shows its `value`. */
+/** Offer or coupon texts, each a card line; a boxed entry shows its `value`. */
 export function entryTexts(list: unknown): string[] {
-  return (Array.isArray(list) ? list : []).map(entryText).filter((t) => t !== '')
+  return takeEach(list, OFFERS_MAX, (e) => cutText(entryText(e), LINE_TEXT_MAX))
+}
+
+/** A card's merchant name: null when the summary names none; a record or list names '' . */
+export function shopperNameOf(s: ShopperSummary): string | null {
+  const name = datum(s, 'shopperName')
+  return name === null ? null : cutText(textOf(name), LINE_TEXT_MAX)
 }
 
 export interface ShopperByTypeQuery {
@@ -96,20 +102,19 @@ export interface ShopperInfo {
   shopperEvaluateList: ShopperReview[]
 }
 
-/** A datum as text, null for null or missing; a record or list is no text. */
-function textOrNull(rec: unknown, field: string): string | null {
+/** A datum as text cut to `max`, null for null or missing; a record or list is no text. */
+function textOrNull(rec: unknown, field: string, max = DETAIL_TEXT_MAX): string | null {
   const v = unbox<unknown>(rec, field, null)
-  return v === null ? null : textOf(v, '')
+  return v === null ? null : cutText(textOf(v, ''), max)
 }
 
 /** A picture address; one the picture reader refuses counts as missing (null). */
 function pictureOrNull(rec: unknown, field: string): string | null {
-  const v = textOrNull(rec, field)
-  return v === null || v === '' ? v : pictureSrc(v) || null
+  const v = unbox<unknown>(rec, field, null)
+  if (v === null) return null
+  const t = textOf(v, '')
+  return t === '' ? t : pictureSrc(t) || null
 }
-
-/** Reviews the record lists at most; the more-reviews screen shows them in one go. */
-export const REVIEWS_MAX = 200
 
 /**
  * Reads `shopperInfo`. A reply without it (a refusal, an unknown id) reads as a
@@ -117,12 +122,13 @@ export const REVIEWS_MAX = 200
  */
 export function readShopperInfo(reply: ServerReply, defaultImageUrl: string): ShopperInfo {
   const refused = readWrite(reply).refused
-  const rec = !refused && isEnvelope(reply) && reply.shopperInfo && typeof reply.shopperInfo === 'object' && !Array.isArray(reply.shopperInfo) ? reply.shopperInfo : null
-  const text = (f: string) => textOrNull(rec, f) ?? ''
+  const rec = !refused && isEnvelope(reply) && isRecord(reply.shopperInfo) ? reply.shopperInfo : null
+  const text = (f: string, max?: number) => textOrNull(rec, f, max) ?? ''
   const head = pictureOrNull(rec, 'userImagesPlaceHead')
-  const pay = textOrNull(rec, 'userShopperPay')
-  const hours = textOrNull(rec, 'userShopperWorkTime')
-  const tel = textOrNull(rec, 'userTel')
+  // a price that is no finite number counts as missing
+  const pay = cutText(unboxPrice(rec, 'userShopperPay'), LINE_TEXT_MAX)
+  const hours = textOrNull(rec, 'userShopperWorkTime', LINE_TEXT_MAX)
+  const tel = textOrNull(rec, 'userTel', LINE_TEXT_MAX)
   const list = unbox<unknown>(rec, 'shopperEvaluateList', null)
   return {
     found: rec !== null,
@@ -131,11 +137,11 @@ export function readShopperInfo(reply: ServerReply, defaultImageUrl: string): Sh
     userImagesPlaceHead: head === null ? defaultImageUrl : head,
     userImagesPlaceIN: pictureOrNull(rec, 'userImagesPlaceIN') ?? '',
     userImagesProduct: pictureOrNull(rec, 'userImagesProduct') ?? '',
-    userShopperName: text('userShopperName'),
-    userShopperPay: pay === null || pay === '' ? '0.00' : pay,
+    userShopperName: text('userShopperName', LINE_TEXT_MAX),
+    userShopperPay: pay === '' ? '0.00' : pay,
     userShopperWorkTime: hours === null ? '暂无详细工作时间' : hours,
     userTel: tel === '' ? '暂无联系方式' : (tel ?? ''),
-    userShopperPlaceDesc: text('userShopperPlaceDesc'),
+    userShopperPlaceDesc: text('userShopperPlaceDesc', LINE_TEXT_MAX),
     shopperEvaluateList: takeRecords(list, REVIEWS_MAX).map((e) => readReview(e, defaultImageUrl)),
   }
 }
@@ -144,9 +150,9 @@ function readReview(rec: unknown, defaultImageUrl: string): ShopperReview {
   const head = pictureOrNull(rec, 'shopper_evaluate_userHead')
   return {
     shopper_evaluate_userHead: head === null || head === '' ? defaultImageUrl : head,
-    shopper_evaluate_userName: textOrNull(rec, 'shopper_evaluate_userName') ?? '',
-    shopper_evaluate_time: textOrNull(rec, 'shopper_evaluate_time') ?? '',
-    shopper_evaluate_desc: textOrNull(rec, 'shopper_evaluate_desc') ?? '',
+    shopper_evaluate_userName: textOrNull(rec, 'shopper_evaluate_userName', LINE_TEXT_MAX) ?? '',
+    shopper_evaluate_time: textOrNull(rec, 'shopper_evaluate_time', LINE_TEXT_MAX) ?? '',
+    shopper_evaluate_desc: textOrNull(rec, 'shopper_evaluate_desc', CARD_TEXT_MAX) ?? '',
   }
 }
 
@@ -207,11 +213,11 @@ export interface ProductType {
 /** The bare array of categories, two levels deep; anything but an array reads as none. */
 export function readProductTypes(reply: ServerReply): ProductType[] {
   const level = (nodes: unknown, depth: number): ProductType[] =>
-    Array.isArray(nodes)
-      ? nodes
-          .filter((n): n is Record<string, unknown> => !!n && typeof n === 'object' && !Array.isArray(n))
-          .map((n) => ({ value: entryText(n.value), text: entryText(n.text), children: depth < 2 ? level(n.children, depth + 1) : [] }))
-      : []
+    takeRecords(nodes, PRODUCT_TYPES_MAX).map((n) => ({
+      value: entryText(n.value),
+      text: cutText(entryText(n.text), LINE_TEXT_MAX),
+      children: depth < 2 ? level(n.children, depth + 1) : [],
+    }))
   return level(reply, 1)
 }
 

@@ -2,9 +2,16 @@
 // shop position, goods money, the user's second-hand orders, and the personal center's
 // lists: certification states, publications and collections.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { isEnvelope, numberOf, takeRecords, textOf, unbox, unboxList, unboxText } from '../shell/server'
+import { cutText, isEnvelope, isRecord, numberOf, takeRecords, textOf, unbox, unboxCount, unboxCut, unboxList, takeEach, unboxPrice, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
+import { ADDRESSES_MAX, CARD_TEXT_MAX, LINE_TEXT_MAX, MINE_MAX, ORDER_PAGE, PICTURES_MAX, PLACES_MAX } from './limits'
+
+export { MINE_MAX, ORDER_PAGE, PLACES_MAX }
+
+const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
+/** an amount of money or a price as the server writes it; one that is no finite number is missing */
+const price = (rec: unknown, field: string) => cutText(unboxPrice(rec, field), LINE_TEXT_MAX)
 
 export interface LoginFields {
   userTel: string
@@ -65,33 +72,32 @@ export interface UserInfo {
 
 /** Reads `userInfo` out of a reply; null when the reply carries none (no session, refusal). */
 export function readUserInfo(reply: ServerReply): UserInfo | null {
-  if (!isEnvelope(reply) || !reply.userInfo || typeof reply.userInfo !== 'object') return null
+  if (!isEnvelope(reply) || !isRecord(reply.userInfo)) return null
   const u = reply.userInfo
   const numOrNull = (f: string) => {
     const n = numberOf(unbox<unknown>(u, f, null))
     return Number.isFinite(n) ? n : null
   }
-  const list = unbox<unknown>(u, 'userAddressList', null)
   return {
     userID: numOrNull('userID'),
-    userName: unboxText(u, 'userName'),
-    userHead: unboxText(u, 'userHead'),
-    userSex: unboxText(u, 'userSex'),
-    userTel: unboxText(u, 'userTel'),
-    userPlace: unboxText(u, 'userPlace'),
+    userName: line(u, 'userName'),
+    userHead: pictureSrc(unboxText(u, 'userHead')),
+    userSex: line(u, 'userSex'),
+    userTel: line(u, 'userTel'),
+    userPlace: line(u, 'userPlace'),
     userPlaceID: unboxText(u, 'userPlaceID'),
     userType: numOrNull('userType'),
     userState: numOrNull('userState'),
-    userCharge: unboxText(u, 'userCharge'),
-    userWallet: unboxText(u, 'userWallet'),
-    userIntegral: unboxText(u, 'userIntegral'),
-    userLY: unboxText(u, 'userLY'),
-    userLB: unboxText(u, 'userLB'),
-    userBankName: unboxText(u, 'userBankName'),
-    userBankDetail: unboxText(u, 'userBankDetail'),
-    userBankCard: unboxText(u, 'userBankCard'),
-    userBankCardName: unboxText(u, 'userBankCardName'),
-    userAddressList: Array.isArray(list) ? list : [],
+    userCharge: price(u, 'userCharge'),
+    userWallet: price(u, 'userWallet'),
+    userIntegral: price(u, 'userIntegral'),
+    userLY: price(u, 'userLY'),
+    userLB: price(u, 'userLB'),
+    userBankName: line(u, 'userBankName'),
+    userBankDetail: line(u, 'userBankDetail'),
+    userBankCard: line(u, 'userBankCard'),
+    userBankCardName: line(u, 'userBankCardName'),
+    userAddressList: unboxList(u, 'userAddressList').slice(0, ADDRESSES_MAX),
   }
 }
 
@@ -123,12 +129,9 @@ export interface Place {
   placeName: string
 }
 
-/** More places than any level of the country's tree holds: a longer reply is cut. */
-export const PLACES_MAX = 1000
-
 export function readPlaceList(reply: ServerReply): Place[] {
   if (!isEnvelope(reply)) return []
-  return takeRecords(reply.placeList, PLACES_MAX).map((p) => ({ placeID: textOf(unbox(p, 'placeID', '')), placeName: textOf(unbox(p, 'placeName', '')) }))
+  return takeRecords(reply.placeList, PLACES_MAX).map((p) => ({ placeID: textOf(unbox(p, 'placeID', '')), placeName: cutText(textOf(unbox(p, 'placeName', '')), LINE_TEXT_MAX) }))
 }
 
 export function getPlaceList(c: AppServerClient, o: { placeID: string | number } & Outcome<Place[]>): void {
@@ -145,7 +148,7 @@ export interface PlaceNode {
 export function readPlaceTree(reply: ServerReply): PlaceNode[] {
   // three levels: provinces, cities, districts; anything deeper is dropped
   const walk = (nodes: unknown, depth: number): PlaceNode[] =>
-    depth > 3 ? [] : takeRecords(nodes, PLACES_MAX).map((n) => ({ value: textOf(n.value), text: textOf(n.text), children: walk(n.children, depth + 1) }))
+    depth > 3 ? [] : takeRecords(nodes, PLACES_MAX).map((n) => ({ value: textOf(n.value), text: cutText(textOf(n.text), LINE_TEXT_MAX), children: walk(n.children, depth + 1) }))
   return walk(reply, 1)
 }
 
@@ -157,7 +160,7 @@ export function getPlaceTree(c: AppServerClient, o: Outcome<PlaceNode[]>): void 
 /** The user id under a phone number from a `/users/user.GetUserInfoByTel` reply; null when nobody is registered under it. */
 export function readUserIDByTel(reply: ServerReply): string | null {
   const d = isEnvelope(reply) ? reply.CheckDetail : null
-  const id = d && typeof d === 'object' ? unbox<unknown>(d, 'userID', null) : null
+  const id = unbox<unknown>(d, 'userID', null)
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '') ? String(id) : null
 }
 
@@ -252,17 +255,15 @@ export interface OrderRow {
   productImage: string
 }
 
-/** The orders list asks ten a page and shows no more than that of a reply. */
-export const ORDER_PAGE = 10
-
 export function orderRow(item: unknown): OrderRow {
   const state = numberOf(unbox<unknown>(item, 'orderState', null))
   const first = unboxList(item, 'productImage')
+    .slice(0, PICTURES_MAX)
     .map((e) => pictureSrc(unboxText(e, 'goods_sale_image_url')))
     .find((a) => a !== '')
   return {
-    productName: unboxText(item, 'productName'),
-    productPrice: unboxText(item, 'productPrice'),
+    productName: line(item, 'productName'),
+    productPrice: price(item, 'productPrice'),
     orderState: Number.isFinite(state) ? state : null,
     salerID: unboxText(item, 'salerID'),
     orderID: unboxText(item, 'orderID'),
@@ -312,9 +313,6 @@ export function getAuthState(c: AppServerClient, o: Outcome<AuthState>): void {
   c.call({ path: '/users/user.GetAuthState', fields: [['crossDomain', true]] }, (r) => o.onDone(readAuthState(r)), o.onFail)
 }
 
-/** More entries than one user publishes or collects of a kind: a longer list is cut. */
-export const MINE_MAX = 200
-
 /** A state that lists a publication: the number 0 or the text "0". */
 const isListed = (v: unknown) => v === 0 || v === '0'
 /** A collection's state that needs no stamp: 0, "0", empty or missing. */
@@ -328,10 +326,7 @@ function firstPicture(rec: unknown, list: string, member: string): string {
 }
 
 function allPictures(rec: unknown, list: string, member: string): string[] {
-  return unboxList(rec, list)
-    .slice(0, MINE_MAX)
-    .map((e) => pictureSrc(unbox<unknown>(e, member, null)))
-    .filter((a) => a !== '')
+  return takeEach(unboxList(rec, list), PICTURES_MAX, (e) => pictureSrc(unbox<unknown>(e, member, null)))
 }
 
 /** The tabs of both lists: 1 houses, 2 goods, 3 jobs, 4 trips. */
@@ -382,18 +377,18 @@ function readHousePublish(reply: ServerReply): HousePublish[] {
   const sale = records(reply, 'houseSaleList').map((e) => ({
     withdraw: 2 as const,
     id: unboxText(e, 'houseSaleID'),
-    title: unboxText(e, 'houseSaleTitle'),
+    title: line(e, 'houseSaleTitle'),
     picture: firstPicture(e, 'houseSaleImages', 'house_sale_image_url'),
-    published: unboxText(e, 'houseSaleTime'),
+    published: line(e, 'houseSaleTime'),
     listed: isListed(stateOf(e, 'houseSaleState')),
   }))
   const rent = records(reply, 'houseRentList').map((e) => ({
     withdraw: 1 as const,
     id: unboxText(e, 'houseRentID'),
     // the reply's own spelling
-    title: unboxText(e, 'houseRendTitle'),
+    title: line(e, 'houseRendTitle'),
     picture: firstPicture(e, 'houseRentImages', 'house_rent_image_url'),
-    published: unboxText(e, 'houseRentTime'),
+    published: line(e, 'houseRentTime'),
     listed: isListed(stateOf(e, 'houseRentState')),
   }))
   return [...sale, ...rent]
@@ -404,10 +399,10 @@ function readTripPublish(reply: ServerReply): TripPublish[] {
     records(reply, member).map((e) => ({
       withdraw,
       id: unboxText(e, idField),
-      start: unboxText(e, 'startPlace'),
-      end: unboxText(e, 'endPlace'),
-      departure: unboxText(e, 'carStartTime'),
-      published: unboxText(e, 'publishTime'),
+      start: line(e, 'startPlace'),
+      end: line(e, 'endPlace'),
+      departure: line(e, 'carStartTime'),
+      published: line(e, 'publishTime'),
       listed: isListed(stateOf(e, 'carRoadState')),
     }))
   return [...trips('carRoadOwnerList', 'carRoadOwnerID', 5), ...trips('carRoadCustomerList', 'carRoadCustomerID', 6)]
@@ -419,12 +414,12 @@ const PUBLISH_READERS: { [T in MineTab]: (reply: ServerReply) => PublishLists[T]
     records(reply, 'goodSaleList').map((e) => ({
       withdraw: 3 as const,
       id: unboxText(e, 'goodSaleID'),
-      title: unboxText(e, 'goodSaleTitle'),
+      title: unboxCut(e, 'goodSaleTitle', CARD_TEXT_MAX),
       picture: firstPicture(e, 'goodSaleImages', 'goods_sale_image_url'),
-      price: unboxText(e, 'goodSalePrice'),
-      comments: unboxText(e, 'goodSaleEvaluate', '0'),
-      likes: unboxText(e, 'goodSaleLike', '0'),
-      published: unboxText(e, 'goodSaleTime'),
+      price: price(e, 'goodSalePrice'),
+      comments: unboxCount(e, 'goodSaleEvaluate', '0'),
+      likes: unboxCount(e, 'goodSaleLike', '0'),
+      published: line(e, 'goodSaleTime'),
       listed: isListed(stateOf(e, 'goodSaleState')),
     })),
   3: (reply) =>
@@ -432,9 +427,9 @@ const PUBLISH_READERS: { [T in MineTab]: (reply: ServerReply) => PublishLists[T]
       withdraw: 4 as const,
       // the reply's own spelling
       id: unboxText(e, 'recruimentID'),
-      title: unboxText(e, 'recruitmentTitle'),
-      pay: unboxText(e, 'recruitmentMoney'),
-      published: unboxText(e, 'recruitmentTime'),
+      title: line(e, 'recruitmentTitle'),
+      pay: line(e, 'recruitmentMoney'),
+      published: line(e, 'recruitmentTime'),
       listed: isListed(stateOf(e, 'recruitmentState')),
     })),
   4: readTripPublish,
@@ -505,40 +500,40 @@ const expiredBy = (e: unknown, field: string) => !isCurrent(stateOf(e, field))
 const COLLECT_READERS: { [T in MineTab]: (reply: ServerReply) => CollectLists[T] } = {
   1: (reply) =>
     records(reply, 'houseSaleList').map((e) => ({
-      title: unboxText(e, 'houseName'),
+      title: line(e, 'houseName'),
       picture: firstPicture(e, 'houseSaleImages', 'house_sale_image_url'),
-      desc: unboxText(e, 'houseSaleDesc'),
-      price: unboxText(e, 'houseSalePrice'),
-      time: unboxText(e, 'houseSaleTime'),
+      desc: unboxCut(e, 'houseSaleDesc', CARD_TEXT_MAX),
+      price: price(e, 'houseSalePrice'),
+      time: line(e, 'houseSaleTime'),
       expired: expiredBy(e, 'houseSaleState'),
     })),
   2: (reply) =>
     records(reply, 'goodList').map((e) => ({
       head: pictureSrc(unbox<unknown>(e, 'userHeaderIMG', null)),
-      name: unboxText(e, 'userName'),
-      price: unboxText(e, 'goodPrice'),
+      name: line(e, 'userName'),
+      price: price(e, 'goodPrice'),
       pictures: allPictures(e, 'goodImages', 'goods_sale_image_url'),
-      text: unboxText(e, 'goodSaleTitle'),
-      place: unboxText(e, 'goodPlace'),
-      time: unboxText(e, 'goodTime'),
+      text: unboxCut(e, 'goodSaleTitle', CARD_TEXT_MAX),
+      place: line(e, 'goodPlace'),
+      time: line(e, 'goodTime'),
       expired: expiredBy(e, 'goodState'),
     })),
   3: (reply) =>
     records(reply, 'recruitmentList').map((e) => ({
-      title: unboxText(e, 'recruitmentName'),
-      pay: unboxText(e, 'recruitmentMoney'),
-      company: unboxText(e, 'recruitmentCompanyName'),
-      place: unboxText(e, 'recruitmentCompanyPlace'),
-      time: unboxText(e, 'recruitmentTime'),
+      title: line(e, 'recruitmentName'),
+      pay: line(e, 'recruitmentMoney'),
+      company: line(e, 'recruitmentCompanyName'),
+      place: line(e, 'recruitmentCompanyPlace'),
+      time: line(e, 'recruitmentTime'),
       expired: expiredBy(e, 'recruitmentState'),
     })),
   4: (reply) => {
     const trips = (member: string) =>
       records(reply, member).map((e) => ({
-        start: unboxText(e, 'startPlace'),
-        end: unboxText(e, 'endPlace'),
-        departure: unboxText(e, 'startTime'),
-        published: unboxText(e, 'Time'),
+        start: line(e, 'startPlace'),
+        end: line(e, 'endPlace'),
+        departure: line(e, 'startTime'),
+        published: line(e, 'Time'),
         expired: expiredBy(e, 'roadState'),
       }))
     return [...trips('roadOwnerList'), ...trips('carRoadCustomerList')]

@@ -3,8 +3,8 @@ import type { PageContext } from '../shell/page'
 import { WIN } from '../shell/keys'
 import { thumbnailSuffix } from '../shell/imageUploader'
 import { numberOf, unboxList } from '../shell/server'
-import { pictureSrc } from '../shell/pictures'
-import { datum, entryTexts, type ShopperSummary } from '../api/stores'
+import { pictureOr } from '../shell/pictures'
+import { datum, entryTexts, shopperNameOf, type ShopperSummary } from '../api/stores'
 import { openMerchantDetail } from '../shell/screens'
 
 /** The whole-number part of a number or numeric text: its leading digits. NaN when it starts otherwise. */
@@ -26,7 +26,7 @@ export function starCount(rate: unknown): number {
 
 /** A picture address, or the placeholder for a missing or refused one, with the thumbnail query. */
 export function thumbnail(image: unknown, defaultImageUrl: string): string {
-  return (pictureSrc(image) || defaultImageUrl) + thumbnailSuffix
+  return pictureOr(image, defaultImageUrl) + thumbnailSuffix
 }
 
 /** A distance as sent when it reads as a finite number; anything else (±Infinity, words, records) is missing. */
@@ -50,12 +50,11 @@ export interface ShopItem {
 export const NO_SHOP_NAME = '未设置店铺名称'
 
 export function makeShopItem(s: ShopperSummary, defaultImageUrl: string): ShopItem {
-  const name = datum(s, 'shopperName')
   const rate = datum(s, 'shopperEvalaute')
   const dis = finiteDistance(datum(s, 'shopperDis'))
   const id = datum(s, 'shopperID')
   return {
-    name: name === null ? NO_SHOP_NAME : typeof name === 'object' ? '' : String(name),
+    name: shopperNameOf(s) ?? NO_SHOP_NAME,
     imgSrc: thumbnail(datum(s, 'shopperImage'), defaultImageUrl),
     rate: isRating(rate) ? (rate as number | string) : 5,
     distance: leadingInteger(dis) > 1000 ? '>1000' : dis,

@@ -1,7 +1,7 @@
 // The home's merchant rows. They keep the summary's field names and follow rules of
 // their own: a distance limit of 10000 km, no fallback name, and per-list score texts.
 import { finiteDistance, isRating, leadingInteger, starCount, thumbnail } from '../components/shopCard'
-import { datum, entryTexts, type ShopperSummary } from '../api/stores'
+import { datum, entryTexts, shopperNameOf, type ShopperSummary } from '../api/stores'
 import { unboxList } from '../shell/server'
 
 export interface HomeShopCard {
@@ -23,12 +23,11 @@ const FAR = ' >10000'
 
 function base(s: ShopperSummary, defaultImageUrl: string) {
   const id = datum(s, 'shopperID')
-  const name = datum(s, 'shopperName')
   const raw = datum(s, 'shopperEvalaute')
   const rating = isRating(raw) ? (raw as number | string) : 5
   return {
     shopperID: typeof id === 'number' || typeof id === 'string' ? id : null,
-    shopperName: name === null || typeof name === 'object' ? '' : String(name),
+    shopperName: shopperNameOf(s) ?? '',
     shopperImage: thumbnail(datum(s, 'shopperImage'), defaultImageUrl),
     shopperEvalaute: rating,
     // offers may come boxed or bare; either way the row shows the text

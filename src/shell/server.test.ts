@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { AppServerClient, buildUrl, encodeForm, unbox, unboxText, unboxNumber, unboxList, entryText, checkStatus } from './server'
+import { AppServerClient, buildUrl, encodeForm, unbox, unboxText, unboxNumber, unboxList, entryText, checkStatus, cutText, textOf } from './server'
 import { FakeNet, holdAnswer } from '../runtime/testing/net'
 
 const client = (net: FakeNet, alive = () => true) => new AppServerClient(net, 'http://app.test', alive)
@@ -167,5 +167,34 @@ describe('boxed fields', () => {
     expect(checkStatus({ CheckStatus: '1' })).toBe(1)
     expect(checkStatus({})).toBeUndefined()
     expect(checkStatus([1])).toBeUndefined()
+  })
+})
+
+describe('cutting a text to a number of characters', () => {
+  test.each([
+    ['a text that fits', 'abc', 3, 'abc'],
+    ['one character too long', 'abcd', 3, 'ab…'],
+    ['a pair counts as one character', '😀😀😀', 3, '😀😀😀'],
+    ['a pair is never split', '😀😀😀😀', 3, '😀😀…'],
+    ['a pair right before the cut', 'a😀bc', 3, 'a😀…'],
+    ['more units than the bound, no more characters', 'a😀b', 3, 'a😀b'],
+    ['a lone high surrogate counts as one', '\ud83dabc', 3, '\ud83da…'],
+    ['a bound of one', 'ab', 1, '…'],
+    ['empty', '', 5, ''],
+  ])('%s', (_n, text, max, want) => {
+    expect(cutText(text, max)).toBe(want)
+  })
+})
+
+describe('a number as text', () => {
+  test.each([
+    [Infinity, ''],
+    [-Infinity, ''],
+    [NaN, ''],
+    [1e308, '1e+308'],
+    [0, '0'],
+  ])('%s', (n, want) => {
+    expect(textOf(n)).toBe(want)
+    expect(entryText({ value: n })).toBe(want)
   })
 })

@@ -15,8 +15,8 @@ export interface ServerRequest {
   timeout?: number
 }
 
-/** The decoded body: an envelope object or a bare array, handed over as is. */
-export type ServerReply = any
+/** The decoded body: an envelope object or a bare array, handed over as is and read only by the readers. */
+export type ServerReply = unknown
 
 export type FailureKind = 'no connection' | 'timeout' | `status ${number}` | 'not json'
 
@@ -98,11 +98,16 @@ export class AppServerClient {
   }
 }
 
+/** A record: an object that is no list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
 /** The datum of a boxed field (`{value}`) or of a bare one; null, missing and `{value:null}` give the fallback. */
 export function unbox<T>(rec: unknown, field: string, fallback: T): T {
-  if (!rec || typeof rec !== 'object') return fallback
-  let v = (rec as Record<string, unknown>)[field]
-  if (v && typeof v === 'object' && !Array.isArray(v) && 'value' in (v as object)) v = (v as { value: unknown }).value
+  if (!isRecord(rec)) return fallback
+  let v = rec[field]
+  if (isRecord(v) && 'value' in v) v = v.value
   return v === null || v === undefined ? fallback : (v as T)
 }
 
@@ -116,10 +121,14 @@ export function numberOf(v: unknown): number {
   return NaN
 }
 
-/** A datum as text: texts, numbers and booleans; a record, a list or nothing gives the fallback. */
+/**
+ * A datum as text: texts, finite numbers and booleans; a record, a list, a number
+ * that is no finite one (a JSON 1e309 decodes as Infinity) or nothing gives the fallback.
+ */
 export function textOf(v: unknown, fallback = ''): string {
   if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : fallback
+  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v)
   return fallback
 }
 
@@ -129,19 +138,82 @@ export function unboxText(rec: unknown, field: string, fallback = ''): string {
   return v === '' ? fallback : textOf(v, fallback)
 }
 
-/** A boxed field as a number; what does not read as one gives the fallback. */
+/** A boxed field as a number; what does not read as a finite one gives the fallback. */
 export function unboxNumber(rec: unknown, field: string, fallback = 0): number {
   const n = numberOf(unbox<unknown>(rec, field, null))
   return Number.isFinite(n) ? n : fallback
 }
 
-/** The records of a reply's list, at most `max` of them (a page); other entries are skipped. */
+/**
+ * A boxed count as display text: a finite number or numeric text, written as a number;
+ * anything else (NaN, infinities, words) gives the fallback.
+ */
+export function unboxCount(rec: unknown, field: string, fallback = ''): string {
+  const n = numberOf(unbox<unknown>(rec, field, null))
+  return Number.isFinite(n) ? String(n) : fallback
+}
+
+/** a text that spells a number which is none: NaN, an infinity, or an exponent past the largest */
+const NOT_FINITE = /^[+-]?(nan|inf(inity)?)$/i
+
+/**
+ * A boxed price as display text, as the server writes it ("12.50", "215万"); a number
+ * or a text that is no finite number (NaN, Infinity, 1e309) gives the fallback.
+ */
+export function unboxPrice(rec: unknown, field: string, fallback = ''): string {
+  const v = unbox<unknown>(rec, field, null)
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : fallback
+  if (typeof v !== 'string') return fallback
+  const t = v.trim()
+  return t === '' || NOT_FINITE.test(t) || Math.abs(numberOf(t)) === Infinity ? fallback : v
+}
+
+/**
+ * A text cut to at most `max` characters (code points: a surrogate pair is never split),
+ * the last of them an ellipsis when anything was cut.
+ */
+export function cutText(text: string, max: number): string {
+  // no more UTF-16 units than the bound: no more characters either
+  if (text.length <= max) return text
+  const high = (i: number) => { const c = text.charCodeAt(i); return c >= 0xd800 && c <= 0xdbff }
+  const low = (i: number) => { const c = text.charCodeAt(i); return c >= 0xdc00 && c <= 0xdfff }
+  let end = 0
+  let keep = 0
+  for (let n = 0; end < text.length; n++) {
+    if (n === max - 1) keep = end
+    if (n === max) return text.slice(0, keep) + '…'
+    end += high(end) && low(end + 1) ? 2 : 1
+  }
+  return text
+}
+
+/** A boxed field as display text cut to `max` characters. */
+export function unboxCut(rec: unknown, field: string, max: number, fallback = ''): string {
+  return cutText(unboxText(rec, field, fallback), max)
+}
+
+/** The records of a reply's list, at most `max` of them (a page); other entries (lists among them) are skipped. */
 export function takeRecords<T = Record<string, unknown>>(list: unknown, max: number): T[] {
   const out: T[] = []
   if (!Array.isArray(list)) return out
   for (const e of list) {
     if (out.length >= max) break
-    if (e && typeof e === 'object') out.push(e as T)
+    if (isRecord(e)) out.push(e as T)
+  }
+  return out
+}
+
+/**
+ * What `read` makes of a list's entries, in order, at most `max` of them; an entry it
+ * makes nothing of ('' or null) is skipped. Anything but an array gives [].
+ */
+export function takeEach<T>(list: unknown, max: number, read: (entry: unknown) => T | '' | null): T[] {
+  const out: T[] = []
+  if (!Array.isArray(list)) return out
+  for (const e of list) {
+    if (out.length >= max) break
+    const v = read(e)
+    if (v !== '' && v !== null) out.push(v)
   }
   return out
 }
@@ -154,13 +226,12 @@ export function unboxList(rec: unknown, field: string): unknown[] {
 
 /** A single entry of a list that may be boxed or plain, as text. */
 export function entryText(entry: unknown): string {
-  if (entry && typeof entry === 'object' && 'value' in (entry as object)) entry = (entry as { value: unknown }).value
-  if (entry === null || entry === undefined || typeof entry === 'object') return ''
-  return String(entry)
+  const v = isRecord(entry) && 'value' in entry ? entry.value : entry
+  return isRecord(v) || Array.isArray(v) ? '' : textOf(v)
 }
 
-export function isEnvelope(reply: unknown): reply is Record<string, any> {
-  return !!reply && typeof reply === 'object' && !Array.isArray(reply)
+export function isEnvelope(reply: unknown): reply is Record<string, unknown> {
+  return isRecord(reply)
 }
 
 export function checkStatus(reply: unknown): number | undefined {
@@ -172,5 +243,5 @@ export function checkStatus(reply: unknown): number | undefined {
 export function checkDetail(reply: unknown): string {
   if (!isEnvelope(reply)) return ''
   const d = reply.CheckDetail
-  return typeof d === 'string' || typeof d === 'number' ? String(d) : ''
+  return typeof d === 'string' || typeof d === 'number' ? textOf(d) : ''
 }

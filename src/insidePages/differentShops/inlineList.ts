@@ -6,7 +6,7 @@ import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll } from '../../shell/pager'
 import { locateUser, type PositionFailure } from '../../shell/locate'
 import { finiteDistance, isRating, NO_SHOP_NAME, thumbnail } from '../../components/shopCard'
-import { datum, entryTexts, type ShopperSummary } from '../../api/stores'
+import { datum, entryTexts, shopperNameOf, type ShopperSummary } from '../../api/stores'
 import { unboxList } from '../../shell/server'
 import { categoryPageLoader } from './categoryPage'
 import { openMerchantDetail } from '../../shell/screens'
@@ -27,13 +27,12 @@ export interface InlineShopCard {
 
 export function makeInlineCard(s: ShopperSummary, defaultImageUrl: string): InlineShopCard {
   const id = datum(s, 'shopperID')
-  const name = datum(s, 'shopperName')
   const dis = finiteDistance(datum(s, 'shopperDis'))
   const score = datum(s, 'shopperEvalaute')
   return {
     shopID: typeof id === 'number' || typeof id === 'string' ? id : null,
     shopImg: thumbnail(datum(s, 'shopperImage'), defaultImageUrl),
-    shopName: name === null ? NO_SHOP_NAME : typeof name === 'object' ? '' : String(name),
+    shopName: shopperNameOf(s) ?? NO_SHOP_NAME,
     // compared as a number: a fractional part counts, so 1000.5 is beyond the limit
     distance: dis !== null && Number(dis) > 1000 ? '>1000' : dis,
     score: isRating(score) ? (score as number | string) : 5,
