@@ -6,6 +6,7 @@ import type { PageContext } from './page'
 import { next, openWithExtras } from './windows'
 import { KEY, WIN } from './keys'
 import type { HouseKind } from '../api/house'
+import { pictureSrc } from './pictures'
 
 /** An id or a text handed on as a number or a text; anything else is ''. */
 export function handedText(v: unknown): string {
@@ -106,7 +107,7 @@ export function openCheckout(page: PageContext, shop: CheckoutShop): void {
 
 export function readCheckoutShop(extras: Extras): CheckoutShop {
   const s = record(extras.shop)
-  return { shopID: handedText(s.shopID), shopName: handedText(s.shopName), cost: handedText(s.cost), shopImg: handedText(s.shopImg) }
+  return { shopID: handedText(s.shopID), shopName: handedText(s.shopName), cost: handedText(s.cost), shopImg: pictureSrc(handedText(s.shopImg)) }
 }
 
 /** A seller's page with the seller's goods. */

@@ -6,7 +6,7 @@ import { computed, reactive, ref, shallowRef, toRef, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll, scrollHostOf } from '../../shell/pager'
 import { useOverlay } from '../../shell/overlay'
-import { pictureSrc } from '../../shell/pictures'
+import { pictureOr, pictureSrc } from '../../shell/pictures'
 import { gate, type Gate } from '../../shell/gate'
 import { offline } from '../../shell/offline'
 import { getUserInfo } from '../../api/users'
@@ -82,7 +82,7 @@ export function useCircleFeed(page: PageContext, root: Ref<Element | null>, fiel
         currentPage,
         onDone(reply) {
           if (currentPage === 1 && reply.self) Object.assign(self, reply.self)
-          answer.rows(reply.posts.map((p) => ({ ...p, head: p.head || defaultImage, key: keys++, commentCount: p.comments.length })))
+          answer.rows(reply.posts.map((p) => ({ ...p, head: pictureOr(p.head, defaultImage), key: keys++, commentCount: p.comments.length })))
           loader.value = loaderAfter(currentPage, reply.posts.length, loader.value)
         },
         onFail: (kind) => answer.failed(kind),

@@ -2,7 +2,7 @@
 // notices read; answering a notice through the bar; hiding a row on this screen only.
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
-import { pictureSrc } from '../../shell/pictures'
+import { pictureOr, pictureSrc } from '../../shell/pictures'
 import { gate } from '../../shell/gate'
 import { offline } from '../../shell/offline'
 import { getMyMessageList, readMessage, setToEvaluate, type CircleNotice, type NoticeTab } from '../../api/friend'
@@ -39,7 +39,7 @@ export function useNotices(page: PageContext, field: Ref<BarHandle | null>) {
       tab: which,
       onDone(list) {
         if (seq !== loads) return
-        rows.value = list.map((n) => ({ ...n, head: n.head || defaultImage, key: keys++ }))
+        rows.value = list.map((n) => ({ ...n, head: pictureOr(n.head, defaultImage), key: keys++ }))
         if (which === 'unread') readMessage(page.server, { onFail: (kind) => console.warn('notices: marking read failed:', kind) })
       },
       onFail: (kind) => console.warn('notices failed:', kind),

@@ -13,6 +13,7 @@ import { offline } from '../../shell/offline'
 import type { WriteResult } from '../../api/envelope'
 import { displayName, openConversation } from '../../chat/messages'
 import { readOwnerID } from '../../shell/screens'
+import { pictureOr } from '../../shell/pictures'
 
 export const TRUST_VALUE = 90
 export const GAUGE_DELAY_MS = 1000
@@ -86,7 +87,7 @@ export function useOwnerProfile(page: PageContext) {
         if (!p) return
         profile.value = p
         name.value = displayName(id, p.carOwnerUserName)
-        head.value = p.carOwnerUserHeadIMG || rt.settings.defaultImageUrl
+        head.value = pictureOr(p.carOwnerUserHeadIMG, rt.settings.defaultImageUrl)
       },
       onFail: (k) => console.warn('car owner profile failed:', k),
     })

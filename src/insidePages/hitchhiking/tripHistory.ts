@@ -5,7 +5,7 @@ import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll } from '../../shell/pager'
 import { getRoadListHistory, HISTORY_PAGE, type HistoryRow } from '../../api/hitchhiking'
 import { getUserInfo } from '../../api/users'
-import { pictureSrc } from '../../shell/pictures'
+import { pictureOr } from '../../shell/pictures'
 import { displayName } from '../../chat/messages'
 
 /** The history stops asking once it lists this many rows. */
@@ -37,7 +37,7 @@ export function useTripHistory(page: PageContext, root: Ref<HTMLElement | null>)
       crossDomain: true,
       onDone(u) {
         if (!u) return
-        user.head = pictureSrc(u.userHead) || page.rt.settings.defaultImageUrl
+        user.head = pictureOr(u.userHead, page.rt.settings.defaultImageUrl)
         user.name = displayName(u.userID ?? '', u.userName)
         user.male = u.userSex === '男'
       },

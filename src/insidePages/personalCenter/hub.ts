@@ -10,6 +10,7 @@ import { offline } from '../../shell/offline'
 import { gate } from '../../shell/gate'
 import type { FailureKind } from '../../shell/server'
 import { getUserInfo, isFullMerchant, updateShopperLat } from '../../api/users'
+import { pictureOr } from '../../shell/pictures'
 
 export interface GridEntry {
   label: string
@@ -50,7 +51,7 @@ export function useHub(page: PageContext) {
 
   const entries = computed(() => gridFor(userType.value))
   const showMerchantCode = computed(() => isFullMerchant({ userType: userType.value, userState: userState.value }))
-  const avatar = computed(() => userHead.value || rt.settings.defaultImageUrl)
+  const avatar = computed(() => pictureOr(userHead.value, rt.settings.defaultImageUrl))
 
   function load(): void {
     getUserInfo(page.server, { crossDomain: true, onDone: (u) => {

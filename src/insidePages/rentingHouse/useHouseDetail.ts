@@ -6,6 +6,7 @@ import { getHouseIndex, getHouseInfoDetail, houseAddressText, type HouseKind, ty
 import { litDevices } from './devices'
 import { summaryCard, type HouseCard } from './cards'
 import { useListingMap } from './listingMap'
+import { pictureOr } from '../../shell/pictures'
 import defaultAvatar from '../../assets/avatar-default.svg'
 import slideFallback from '../../assets/rentingHouse/lunbo.svg'
 import rentStripFallback from '../../assets/rentingHouse/housed.svg'
@@ -66,7 +67,7 @@ export function useHouseDetail(page: PageContext, kind: HouseKind, mapHost: Ref<
       return l.houseImages.length ? l.houseImages : [slideFallback]
     }),
     lit: computed(() => litDevices(listing.value?.houseDevice ?? [])),
-    ownerHead: computed(() => listing.value?.houseOwnerHeadIMG || defaultAvatar),
+    ownerHead: computed(() => pictureOr(listing.value?.houseOwnerHeadIMG, defaultAvatar)),
     /** another listing in the same window: the screen starts again with it */
     openNearby: (id: string) => reopenListing(page, id),
     text: () => rt.sms.compose([listing.value?.houseOwnerTel ?? ''], ''),
