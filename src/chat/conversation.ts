@@ -46,6 +46,7 @@ import {
   type VoiceCache,
 } from './messages'
 import { voiceWriter, type VoiceWriter } from './voices'
+import { pictureOr } from '../shell/pictures'
 
 export const LOADING_TEXT = '正在获取聊天记录'
 export const END_TEXT = '已经没有了~'
@@ -381,7 +382,7 @@ export function useConversation(page: PageContext, view: ConversationView, kind:
         }
         own.id = u.userID
         own.name = displayName(u.userID, u.userName)
-        own.head = u.userHead || DEFAULT_HEAD
+        own.head = pictureOr(u.userHead, DEFAULT_HEAD)
         // in a group the own channel brings nothing to show: the notifier tells of those messages
         if (!group) openClient().subscribe(userChannel(u.userID), receive)
         maybePrompt()

@@ -1,7 +1,7 @@
 // The conversation list's rows: what each shows, their time text and their order.
 import type { ChatList } from '../api/chat'
 import { displayName, groupDisplayName, parseChatMessage, type ChatMessage } from './messages'
-import { pictureSrc } from '../shell/pictures'
+import { pictureOr } from '../shell/pictures'
 
 export interface ChatRow {
   /** 1 one-to-one, 2 group */
@@ -60,7 +60,7 @@ export function chatRows(list: ChatList, pics: RowPictures): { users: ChatRow[];
     type: 1,
     id: e.userID,
     userName: displayName(e.userID, e.userName),
-    userHead: pictureSrc(e.userHead) || pics.avatar,
+    userHead: pictureOr(e.userHead, pics.avatar),
     chatTime: chatTime(e.updatedAt),
     lasttext: parseChatMessage(e.lastText),
     count: e.count,
