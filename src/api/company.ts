@@ -1,6 +1,6 @@
 // /company module: the job ads, one ad in full, a company's home, and posting an ad.
 import type { AppServerClient, Fields } from '../shell/server'
-import { cutText, isEnvelope, isRecord, takeEach, takeRecords, unbox, unboxCut, unboxList, unboxText } from '../shell/server'
+import { cutText, isEnvelope, isRecord, takeEach, takeRecords, unbox, unboxCut, unboxFigure, unboxList, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 import { COMPANY_JOBS_MAX, DETAIL_TEXT_MAX, JOB_PAGE, JOB_SECTIONS_MAX, LINE_TEXT_MAX, PICTURES_MAX, TAGS_MAX } from './limits'
@@ -9,6 +9,8 @@ export { JOB_PAGE }
 
 const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
 const long = (rec: unknown, field: string) => unboxCut(rec, field, DETAIL_TEXT_MAX)
+/** pay, experience and head count as the server writes them ("10k-15k", "3-5年", "3") */
+const figure = (rec: unknown, field: string) => cutText(unboxFigure(rec, field), LINE_TEXT_MAX)
 
 /** One card of the job list (`RecruitItem`), every datum as display text. */
 export interface JobCard {
@@ -27,10 +29,10 @@ export function readRecruitList(reply: unknown): JobCard[] | null {
   return takeRecords(reply.recruitList, JOB_PAGE).map((e) => ({
     recruitmentID: unboxText(e, 'recruitmentID'),
     title: line(e, 'recruitmentTitle'),
-    compensation: line(e, 'recruitmentMoney'),
+    compensation: figure(e, 'recruitmentMoney'),
     companyName: line(e, 'companyName'),
     recruitmentPlace: line(e, 'recruitmentPlace'),
-    recruitmentYear: line(e, 'recruitmentYear'),
+    recruitmentYear: figure(e, 'recruitmentYear'),
     recruitmentStudy: line(e, 'recruitmentStudy'),
   }))
 }
@@ -110,12 +112,12 @@ export function readRecruitmentInfo(reply: unknown): JobInfo | null {
   const t = (f: string) => line(info, f)
   return {
     recruitmentTitle: long(info, 'recruitmentTitle'),
-    recruitmentMoney: t('recruitmentMoney'),
+    recruitmentMoney: figure(info, 'recruitmentMoney'),
     recruitmentPlace: t('recruitmentPlace'),
-    recruitmentYear: t('recruitmentYear'),
+    recruitmentYear: figure(info, 'recruitmentYear'),
     recruitmentStudy: t('recruitmentStudy'),
     tags: decodeTags(unbox<unknown>(info, 'recruitmentTag', null)),
-    recruitmentNumber: t('recruitmentNumber'),
+    recruitmentNumber: figure(info, 'recruitmentNumber'),
     recruitmentDesc: decodeDesc(unbox<unknown>(info, 'recruitmentDesc', null)),
     companyID: unboxText(info, 'companyID'),
     companyName: t('companyName'),
@@ -171,9 +173,9 @@ export function readCompanyInfo(reply: unknown): CompanyHome | null {
     gallery: pictures(info, 'companyImagesDown'),
     jobs: takeRecords(unboxList(info, 'companyRecruitment'), COMPANY_JOBS_MAX).map((e) => ({
       recruitmentTitle: line(e, 'recruitmentTitle'),
-      recruitmentMoney: line(e, 'recruitmentMoney'),
+      recruitmentMoney: figure(e, 'recruitmentMoney'),
       recruitmentPlace: line(e, 'recruitmentPlace'),
-      recruitmentYear: line(e, 'recruitmentYear'),
+      recruitmentYear: figure(e, 'recruitmentYear'),
       recruitmentStudy: line(e, 'recruitmentStudy'),
     })),
   }

@@ -2,7 +2,7 @@
 // suggestions and district lists, and one listing's details. No reply's status is read.
 import type { AppServerClient, ServerReply } from '../shell/server'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
-import { cutText, entryText, isEnvelope, isRecord, takeEach, takeRecords, unbox, unboxCut, unboxList, textOf, unboxPrice, unboxText } from '../shell/server'
+import { cutText, entryText, isEnvelope, isRecord, takeEach, takeRecords, unbox, unboxCut, unboxList, textOf, unboxFigure, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 import { DETAIL_TEXT_MAX, DEVICES_MAX, HOUSE_PAGE, HOUSE_STRIP_MAX, LINE_TEXT_MAX, PICTURES_MAX, TAGS_MAX } from './limits'
 
@@ -61,7 +61,8 @@ function pictures(rec: unknown, field: string, kind: HouseKind): string[] {
 
 const texts = (rec: unknown, field: string, max: number) => takeEach(unboxList(rec, field), max, (e) => cutText(entryText(e), LINE_TEXT_MAX))
 const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
-const price = (rec: unknown, field: string) => cutText(unboxPrice(rec, field), LINE_TEXT_MAX)
+/** a price, an area or a floor as the server writes it */
+const figure = (rec: unknown, field: string) => cutText(unboxFigure(rec, field), LINE_TEXT_MAX)
 
 /** The bare array of a strip reply; null when the reply is no array. */
 export function readHouseSummaries(reply: ServerReply, kind: HouseKind): HouseSummary[] | null {
@@ -69,7 +70,7 @@ export function readHouseSummaries(reply: ServerReply, kind: HouseKind): HouseSu
   return takeRecords(reply, HOUSE_STRIP_MAX).map((e) => ({
     pubID: unboxText(e, 'pubID'),
     pubName: line(e, 'pubName'),
-    pubPrice: price(e, 'pubPrice'),
+    pubPrice: figure(e, 'pubPrice'),
     pubPlace: line(e, 'pubPlace'),
     pubImage: pictures(e, 'pubImage', kind),
   }))
@@ -83,7 +84,7 @@ export function readLikeList(reply: ServerReply, kind: HouseKind): HouseLikeItem
   return takeRecords(list, HOUSE_PAGE_SIZE).map((e) => ({
     likeID: unboxText(e, 'likeID'),
     likeName: line(e, 'likeName'),
-    likePrice: price(e, 'likePrice'),
+    likePrice: figure(e, 'likePrice'),
     likePlace: line(e, 'likePlace'),
     likeImage: pictures(e, 'likeImage', kind),
   }))
@@ -112,10 +113,10 @@ export function readHouseListing(reply: ServerReply, kind: HouseKind): HouseList
   return {
     title: long(kind === 'rent' ? 'houseRentTitle' : 'houseSaleTitle'),
     tags: texts(info, kind === 'rent' ? 'houseRentTags' : 'houseSaleTags', TAGS_MAX),
-    houseArea: t('houseArea'),
+    houseArea: figure(info, 'houseArea'),
     houseSide: t('houseSide'),
     houseType: t('houseType'),
-    houseStare: t('houseStare'),
+    houseStare: figure(info, 'houseStare'),
     houseDevice: texts(info, 'houseDevice', DEVICES_MAX),
     housePlaceDesc: placeDescOf(info),
     houseTraffic: long('houseTraffic'),

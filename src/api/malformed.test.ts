@@ -222,7 +222,7 @@ describe('a long text is cut to what its place shows', () => {
   })
 })
 
-describe('a count or price that is no finite number shows as missing', () => {
+describe('a count, price or other figure that is no finite number shows as missing', () => {
   // 1e309 and -1e309 decode as ±Infinity
   const wire = (v: string): unknown => JSON.parse(`{"value":${v}}`)
   const counts = (v: string) => {
@@ -258,6 +258,10 @@ describe('a count or price that is no finite number shows as missing', () => {
       readHouseSummaries([{ pubPrice: n }], 'rent')![0].pubPrice,
       readUserInfo({ userInfo: { userWallet: n } })!.userWallet,
       readOrderList({ orderList: [{ productPrice: n }] })![0].productPrice,
+      readHouseListing({ houseRentInfo: { houseArea: n } }, 'rent')!.houseArea,
+      readHouseListing({ houseSaleInfo: { houseStare: n } }, 'sale')!.houseStare,
+      readRecruitmentInfo({ recruitmentInfo: { recruitmentNumber: n } })!.recruitmentNumber,
+      readRecruitList({ recruitList: [{ recruitmentMoney: n }] })![0].compensation,
     ]
   }
   test.each(['-1e309', '1e309', '"NaN"', '"Infinity"', '" -infinity "', '"1e999"', '{"toString":1}'])('price %s', (v) => {

@@ -1,7 +1,7 @@
 // /second module: the market's goods lists, one goods ad with its comments, a
 // seller's record, and the writes of a comment and of a new goods ad.
 import type { AppServerClient } from '../shell/server'
-import { cutText, isEnvelope, isRecord, takeEach, takeRecords, unbox, unboxCount, unboxCut, unboxList, unboxPrice, unboxText } from '../shell/server'
+import { cutText, isEnvelope, isRecord, takeEach, takeRecords, unbox, unboxCount, unboxCut, unboxList, unboxFigure, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 import { CARD_TEXT_MAX, DETAIL_TEXT_MAX, GOODS_COMMENTS_MAX, GOODS_PICTURES_MAX, LINE_TEXT_MAX, MARKET_PAGE, SELLER_GOODS_MAX } from './limits'
@@ -28,7 +28,7 @@ function pictures(rec: unknown, list: string, member: string): string[] {
 
 const picture = (rec: unknown, field: string) => pictureSrc(unboxText(rec, field))
 const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
-const price = (rec: unknown, field: string) => cutText(unboxPrice(rec, field), LINE_TEXT_MAX)
+const price = (rec: unknown, field: string) => cutText(unboxFigure(rec, field), LINE_TEXT_MAX)
 
 /** A market entry (`GoodItem`, every field boxed) as a card. */
 export function goodsCard(item: unknown): GoodsCard {

@@ -1,6 +1,6 @@
 // /stores module: merchants of a category around a position, one merchant's record, payments.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { cutText, entryText, isEnvelope, isRecord, takeEach, takeRecords, textOf, unbox, unboxPrice } from '../shell/server'
+import { cutText, entryText, isEnvelope, isRecord, takeEach, takeRecords, textOf, unbox, unboxFigure } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 import { CARD_TEXT_MAX, DETAIL_TEXT_MAX, LINE_TEXT_MAX, MERCHANT_PAGE, OFFERS_MAX, PRODUCT_TYPES_MAX, REVIEWS_MAX } from './limits'
@@ -126,7 +126,7 @@ export function readShopperInfo(reply: ServerReply, defaultImageUrl: string): Sh
   const text = (f: string, max?: number) => textOrNull(rec, f, max) ?? ''
   const head = pictureOrNull(rec, 'userImagesPlaceHead')
   // a price that is no finite number counts as missing
-  const pay = cutText(unboxPrice(rec, 'userShopperPay'), LINE_TEXT_MAX)
+  const pay = cutText(unboxFigure(rec, 'userShopperPay'), LINE_TEXT_MAX)
   const hours = textOrNull(rec, 'userShopperWorkTime', LINE_TEXT_MAX)
   const tel = textOrNull(rec, 'userTel', LINE_TEXT_MAX)
   const list = unbox<unknown>(rec, 'shopperEvaluateList', null)

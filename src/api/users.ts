@@ -2,7 +2,7 @@
 // shop position, goods money, the user's second-hand orders, and the personal center's
 // lists: certification states, publications and collections.
 import type { AppServerClient, ServerReply } from '../shell/server'
-import { cutText, isEnvelope, isRecord, numberOf, takeRecords, textOf, unbox, unboxCount, unboxCut, unboxList, takeEach, unboxPrice, unboxText } from '../shell/server'
+import { cutText, isEnvelope, isRecord, numberOf, takeRecords, textOf, unbox, unboxCount, unboxCut, unboxList, takeEach, unboxFigure, unboxText } from '../shell/server'
 import { pictureSrc } from '../shell/pictures'
 import { readWrite, type Outcome, type WriteResult } from './envelope'
 import { ADDRESSES_MAX, CARD_TEXT_MAX, LINE_TEXT_MAX, MINE_MAX, ORDER_PAGE, PICTURES_MAX, PLACES_MAX } from './limits'
@@ -11,7 +11,7 @@ export { MINE_MAX, ORDER_PAGE, PLACES_MAX }
 
 const line = (rec: unknown, field: string) => unboxCut(rec, field, LINE_TEXT_MAX)
 /** an amount of money or a price as the server writes it; one that is no finite number is missing */
-const price = (rec: unknown, field: string) => cutText(unboxPrice(rec, field), LINE_TEXT_MAX)
+const price = (rec: unknown, field: string) => cutText(unboxFigure(rec, field), LINE_TEXT_MAX)
 
 export interface LoginFields {
   userTel: string
@@ -428,7 +428,7 @@ const PUBLISH_READERS: { [T in MineTab]: (reply: ServerReply) => PublishLists[T]
       // the reply's own spelling
       id: unboxText(e, 'recruimentID'),
       title: line(e, 'recruitmentTitle'),
-      pay: line(e, 'recruitmentMoney'),
+      pay: price(e, 'recruitmentMoney'),
       published: line(e, 'recruitmentTime'),
       listed: isListed(stateOf(e, 'recruitmentState')),
     })),
@@ -521,7 +521,7 @@ const COLLECT_READERS: { [T in MineTab]: (reply: ServerReply) => CollectLists[T]
   3: (reply) =>
     records(reply, 'recruitmentList').map((e) => ({
       title: line(e, 'recruitmentName'),
-      pay: line(e, 'recruitmentMoney'),
+      pay: price(e, 'recruitmentMoney'),
       company: line(e, 'recruitmentCompanyName'),
       place: line(e, 'recruitmentCompanyPlace'),
       time: line(e, 'recruitmentTime'),

@@ -157,10 +157,11 @@ export function unboxCount(rec: unknown, field: string, fallback = ''): string {
 const NOT_FINITE = /^[+-]?(nan|inf(inity)?)$/i
 
 /**
- * A boxed price as display text, as the server writes it ("12.50", "215万"); a number
- * or a text that is no finite number (NaN, Infinity, 1e309) gives the fallback.
+ * A boxed figure as display text, as the server writes it: a price, an amount, an area,
+ * a floor ("12.50", "215万", "6"); a number or a text that is no finite number (NaN,
+ * Infinity, 1e309) gives the fallback.
  */
-export function unboxPrice(rec: unknown, field: string, fallback = ''): string {
+export function unboxFigure(rec: unknown, field: string, fallback = ''): string {
   const v = unbox<unknown>(rec, field, null)
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : fallback
   if (typeof v !== 'string') return fallback
