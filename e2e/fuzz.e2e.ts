@@ -127,6 +127,19 @@ async function fan(home: Locator, sector: string) {
   await home.locator(`[data-sector="${sector}"]`).click()
 }
 
+const MARKET = 'secondHand/secondHandIndex'
+/** a goods ad with comments, and the window its detail opens in */
+const GOODS_ID = '22'
+const GOODS_CARD = `.product-card[data-goods="${GOODS_ID}"]`
+
+/** The market with its first cards, from the home. */
+async function market(page: Page, home: Locator): Promise<Locator> {
+  await fan(home, MARKET)
+  const layer = windowLayer(page, MARKET)
+  await layer.locator(GOODS_CARD).waitFor()
+  return layer
+}
+
 /**
  * One screen under every variant: `open` taps into it (from where `ready` left the
  * phone), `drawn` names what stands once its fuzzed replies are drawn.
@@ -187,39 +200,33 @@ const screens: Screen[] = [
   {
     name: 'the market',
     paths: ['/second/second.GetSecondList'],
-    window: 'secondHand/secondHandIndex',
+    window: MARKET,
     ready: async (_page, home) => home,
-    open: (home) => fan(home, 'secondHand/secondHandIndex'),
+    open: (home) => fan(home, MARKET),
     drawn: ['.product-card'],
   },
   {
     name: 'a goods detail',
     paths: ['/second/second.GetSecondDetail'],
-    window: '22',
-    async ready(page, home) {
-      await fan(home, 'secondHand/secondHandIndex')
-      const market = windowLayer(page, 'secondHand/secondHandIndex')
-      await market.locator('.product-card[data-goods="22"]').waitFor()
-      return market
-    },
-    open: (market) => market.locator('.product-card[data-goods="22"]').click(),
+    window: GOODS_ID,
+    ready: (page, home) => market(page, home),
+    open: (market) => market.locator(GOODS_CARD).click(),
     drawn: ['.goods-comment-head', '.product-card'],
-    leave: ['secondHand/secondHandIndex'],
+    leave: [MARKET],
   },
   {
     name: 'the seller page',
     paths: ['/second/second.GetSalerInfo'],
     window: 'center',
     async ready(page, home) {
-      await fan(home, 'secondHand/secondHandIndex')
-      await windowLayer(page, 'secondHand/secondHandIndex').locator('.product-card[data-goods="22"]').click()
-      const detail = windowLayer(page, '22')
+      await (await market(page, home)).locator(GOODS_CARD).click()
+      const detail = windowLayer(page, GOODS_ID)
       await detail.locator('.goods-seller-name').filter({ hasText: /\S/ }).waitFor()
       return detail
     },
     open: (detail) => detail.locator('.goods-seller').click(),
     drawn: ['.product-card'],
-    leave: ['22', 'secondHand/secondHandIndex'],
+    leave: [GOODS_ID, MARKET],
   },
   {
     name: 'the circle',
