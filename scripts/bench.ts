@@ -1,128 +1,121 @@
-// Benchmark: byte budgets of the initial load, and the longest task that blocks
-// input on each screen of the main road (budget 50 ms). Run: npm run bench
+// Benchmark: byte budgets of the initial load, then every screen a user opens, reached by
+// taps as a user reaches them, with the CPU slowed as on a mid-range phone. For each screen:
+// the longest task from the tap until it has settled (budget 50 ms) and the time from the
+// tap to the frame that first shows its content (budget 200 ms). Median of BENCH_RUNS runs
+// (3), each in a fresh browser profile against a fresh stand-in. Run: npm run bench
+//   BENCH_CPU=1        no slowdown
+//   BENCH_RUNS=1       one run
+//   BENCH_ONLY=a,b     print only these screens (the road to them still runs)
+//   BENCH_DIST=folder  another build than dist/
+// A benchmark, not a test: its figures vary with the machine's load.
 import { execSync } from 'node:child_process'
-import { chromium, type Page } from 'playwright-core'
+import { loadavg, cpus } from 'node:os'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { startDevServer } from '../devserver/server'
 import { seedUsers } from '../devserver/seed/users'
-import { chromiumPath } from '../e2e/helpers'
+import { BENCH_PAGE_SCRIPT, road, type Step } from './benchRoad'
 
-const BUDGET_MS = 50
-execSync('node scripts/size.mjs', { stdio: 'inherit' })
-
-const server = await startDevServer({ dist: 'dist', quiet: true, testHooks: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] })
-const context = await browser.newContext({
-  viewport: { width: 390, height: 800 },
-  permissions: ['geolocation'],
-  geolocation: { latitude: 36.6683, longitude: 117.0204 },
-})
-// a mid-range phone is slower than this machine
-const page = await context.newPage()
-const cdp = await context.newCDPSession(page)
+const TASK_BUDGET = 50
+const PAINT_BUDGET = 200
+const SETTLE_MS = 1500
 const rate = Number(process.env.BENCH_CPU ?? 4)
-await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-await page.addInitScript(() => {
-  ;(window as unknown as { __long: number[] }).__long = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) (window as unknown as { __long: number[] }).__long.push(e.duration)
-  }).observe({ type: 'longtask', buffered: true })
-})
+const runs = Number(process.env.BENCH_RUNS ?? 3)
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim())
 
-// start-up runs under the splash, before there is anything to tap: reported, not held to the budget
-const results: { screen: string; longest: number; startup?: boolean }[] = []
-async function measure(screen: string, act: (p: Page) => Promise<unknown>, startup = false) {
-  await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []))
-  try {
-    await act(page)
-  } catch (e) {
-    console.log(`  ${screen}: skipped (${(e as Error).message.split('\n')[0]})`)
-    return
+execSync('node scripts/size.mjs', { stdio: 'inherit' })
+console.log(`load average ${loadavg().map((n) => n.toFixed(1)).join(' ')} on ${cpus().length} cores`)
+
+interface Figure {
+  longest: number
+  paint: number | null
+  extra: Record<string, number>
+}
+const figures = new Map<string, Figure[]>()
+const skipped = new Map<string, string>()
+
+// BENCH_DIST=folder measures another build
+const server = await startDevServer({ dist: process.env.BENCH_DIST ?? 'dist', quiet: true, testHooks: true })
+// Debian's chromium, as the browser tests use
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
+const member = seedUsers[0]
+
+async function oneRun(run: number) {
+  await fetch(server.urls.app + '/__test/reset', { method: 'POST' })
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 800 },
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 36.6683, longitude: 117.0204 },
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.log('  [page error]', e.message))
+  await page.addInitScript(BENCH_PAGE_SCRIPT)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+
+  for (const step of road({ page, app: server.urls.app, member })) {
+    const failed = await measure(page, step).catch((e: Error) => e.message.split('\n')[0])
+    if (typeof failed === 'string') {
+      // the road goes on from where this screen left it, so the rest of the run is skipped
+      skipped.set(step.screen, failed)
+      console.log(`  run ${run}: ${step.screen} failed (${failed}); rest of the run skipped`)
+      break
+    }
   }
-  await page.waitForTimeout(1200)
-  const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long)
-  results.push({ screen, longest: long.length ? Math.max(...long) : 0, startup })
+  await context.close()
 }
 
-// Actions and waits run as small page scripts: the driver's own locators poll and
-// measure inside the page, and would be counted as the screen's work.
-await page.addInitScript(`window.__bench = {
-  top(id, sel) {
-    const w = [...document.querySelectorAll('.rt-window[data-window-id="' + id + '"]')].pop()
-    return w && sel ? w.querySelector(sel) : w
-  },
-  byText(id, text) {
-    const w = this.top(id)
-    return w && [...w.querySelectorAll('button, a, span, div')].find((el) => el.children.length === 0 && el.textContent.trim() === text)
-  },
-  appear(id, sel) {
-    return new Promise((resolve, reject) => {
-      const found = () => !!this.top(id, sel)
-      if (found()) return resolve()
-      const mo = new MutationObserver(() => found() && (mo.disconnect(), resolve()))
-      mo.observe(document, { subtree: true, childList: true })
-      setTimeout(() => (mo.disconnect(), reject(new Error('not shown: ' + id + ' ' + (sel || '')))), 15000)
-    })
-  },
-  type(id, sel, value) {
-    const el = this.top(id, sel)
-    el.value = value
-    el.dispatchEvent(new Event('input', { bubbles: true }))
-  },
-}`)
-const js = (code: string) => page.evaluate(code)
-const q = (t: string) => JSON.stringify(t)
-const tap = (id: string, sel: string) => js(`__bench.top(${q(id)}, ${q(sel)}).click()`)
-const appear = (id: string, sel = '') => js(`__bench.appear(${q(id)}, ${q(sel)})`)
-const scroller = (id: string) => `__bench.top(${q(id)}, '.rt-page')`
+async function measure(page: Page, step: Step): Promise<true> {
+  await step.before?.()
+  // nothing of the driver runs in the page from here: the tap and the waits are page scripts
+  // start-up counts from the document's start
+  const t0 = step.startup ? 0 : ((await page.evaluate('__bench.mark()')) as number)
+  const paint = (await step.act()) as number | null
+  await page.waitForTimeout(SETTLE_MS)
+  const extra = step.extra ? ((await page.evaluate(step.extra)) as Record<string, number>) : {}
+  const longest = (await page.evaluate(`__bench.longestSince(${t0})`)) as number
+  const list = figures.get(step.screen) ?? []
+  list.push({ longest, paint: typeof paint === 'number' ? paint : null, extra })
+  figures.set(step.screen, list)
+  return true
+}
 
-const member = seedUsers[0]
-await measure('launch', async (p) => {
-  await p.goto(server.urls.app + '/')
-  await appear('login-v1', '.launch-login')
-}, true)
-await measure('login form', async () => {
-  await tap('login-v1', '.launch-login')
-  await appear('login', '.login-submit')
-})
-await measure('home', async () => {
-  await js(`__bench.type('login', '.login-account', ${q(member.userTel)})`)
-  await js(`__bench.type('login', '.login-password', ${q(member.password)})`)
-  await tap('login', '.login-submit')
-  await appear('index', '.home-tile')
-})
-await measure('home scrolled', async () => {
-  for (let i = 0; i < 3; i++) {
-    await js(`${scroller('index')}.scrollBy(0, 2000)`)
-    await page.waitForTimeout(300)
-  }
-})
-await measure('category list', async () => {
-  await js(`${scroller('index')}.scrollTo(0, 0)`)
-  await tap('index', '.home-tile[data-tile="food"]')
-  await appear('food', '.shop-item')
-})
-await measure('merchant detail', async () => {
-  await tap('food', '.shop-item')
-  await appear('shopDetail', '.business-name')
-})
-await measure('amount screen', async () => {
-  await tap('shopDetail', '.business-pay-btn')
-  await appear('payment')
-})
-await measure('conversation list', async () => {
-  for (let i = 0; i < 3; i++) await page.keyboard.press('Escape')
-  await js(`__bench.byText('index', '聊天').click()`)
-  await appear('chatList')
-})
-
+for (let r = 1; r <= runs; r++) {
+  console.log(`run ${r} of ${runs} (CPU slowed ${rate}x)`)
+  await oneRun(r)
+}
 await browser.close()
 await server.close()
 
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const startup = new Set(road({} as never).filter((s) => s.startup).map((s) => s.screen))
 let over = false
-console.log(`\nlongest task per screen (CPU slowed ${rate}x), budget ${BUDGET_MS} ms:`)
-for (const r of results) {
-  const flag = r.startup ? '  (start-up, under the splash)' : r.longest > BUDGET_MS ? '  OVER' : ''
-  if (!r.startup && r.longest > BUDGET_MS) over = true
-  console.log(`  ${r.screen.padEnd(16)} ${r.longest.toFixed(0).padStart(4)} ms${flag}`)
+console.log(`\nmedian of ${runs} run(s), CPU slowed ${rate}x; budgets: longest task ${TASK_BUDGET} ms, tap to paint ${PAINT_BUDGET} ms`)
+console.log(`| screen | longest task | tap to paint | runs |`)
+console.log(`|---|---|---|---|`)
+for (const screen of road({} as never).map((s) => s.screen)) {
+  if (only && !only.includes(screen)) continue
+  const list = figures.get(screen)
+  if (!list?.length) {
+    over = true
+    console.log(`| ${screen} | not reached: ${skipped.get(screen) ?? 'road ended before it'} | | 0 |`)
+    continue
+  }
+  const longest = median(list.map((f) => f.longest))
+  const paints = list.map((f) => f.paint).filter((p): p is number => p !== null)
+  const paint = paints.length ? median(paints) : null
+  const extras = Object.keys(list[0].extra)
+    .map((k) => `${k} ${median(list.map((f) => f.extra[k] ?? NaN)).toFixed(0)} ms`)
+    .join(', ')
+  const bad = !startup.has(screen) && (longest > TASK_BUDGET || (paint !== null && paint > PAINT_BUDGET))
+  if (bad) over = true
+  const note = startup.has(screen) ? ' (start-up, under the splash)' : bad ? ' OVER' : ''
+  console.log(
+    `| ${screen}${note} | ${longest.toFixed(0)} ms | ${paint === null ? '-' : paint.toFixed(0) + ' ms'}${extras ? ` (${extras})` : ''} | ${list.length} |`,
+  )
 }
 process.exit(over ? 1 : 0)
