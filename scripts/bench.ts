@@ -115,7 +115,8 @@ for (const screen of road({} as never).map((s) => s.screen)) {
   if (bad) over = true
   const note = startup.has(screen) ? ' (start-up, under the splash)' : bad ? ' OVER' : ''
   console.log(
-    `| ${screen}${note} | ${longest.toFixed(0)} ms | ${paint === null ? '-' : paint.toFixed(0) + ' ms'}${extras ? ` (${extras})` : ''} | ${list.length} |`,
+    // the browser reports only tasks of 50 ms and more
+    `| ${screen}${note} | ${longest ? longest.toFixed(0) + ' ms' : 'under 50 ms'} | ${paint === null ? '-' : paint.toFixed(0) + ' ms'}${extras ? ` (${extras})` : ''} | ${list.length} |`,
   )
 }
 process.exit(over ? 1 : 0)

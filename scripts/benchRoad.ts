@@ -63,18 +63,20 @@ export const BENCH_PAGE_SCRIPT = `(() => {
       if (!el || (s.text && !el.textContent.trim() && !(el.value || '').trim())) return false
       return !s.gone || !w.querySelector(s.gone)
     },
-    /** resolves at the frame after the one that first shows it: its time since t0 */
+    /** resolves after the first frame that shows it (checked at each frame, as a field's value is no mutation): its time since t0 */
     painted(s, t0) {
       return new Promise((resolve, reject) => {
-        const frame = () => requestAnimationFrame(() => {
-          const ch = new MessageChannel()
-          ch.port1.onmessage = () => resolve(performance.now() - t0)
-          ch.port2.postMessage(0)
-        })
-        if (this.shown(s)) return frame()
-        const mo = new MutationObserver(() => { if (this.shown(s)) { mo.disconnect(); clearTimeout(timer); frame() } })
-        mo.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style', 'value'] })
-        const timer = setTimeout(() => { mo.disconnect(); reject(new Error('not shown: ' + JSON.stringify(s))) }, 20000)
+        const end = performance.now() + 20000
+        const check = () => {
+          if (this.shown(s)) {
+            // the frame's style, layout and paint run after this callback; the message comes after them
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => resolve(performance.now() - t0)
+            ch.port2.postMessage(0)
+          } else if (performance.now() > end) reject(new Error('not shown: ' + JSON.stringify(s)))
+          else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
       })
     },
     /** taps, and resolves to the time until the content is painted; also times each of marks */
@@ -165,7 +167,9 @@ export function road({ page, app, member }: RoadContext): Step[] {
     {
       screen: 'category list',
       before: () => js(`__bench.top('index', '.rt-page').scrollTo(0, 0)`),
-      act: () => open('index', '.home-tile[data-tile="food"]', { id: 'food', sel: '.shop-item' }),
+      // the cards come 500 ms after their reply, as the list is made to: its loading mark is what the tap shows
+      act: () => open('index', '.home-tile[data-tile="food"]', { id: 'food', sel: '.category-loading, .shop-item' }, { cards: { id: 'food', sel: '.shop-item' } }),
+      extra: '__bench.marks',
     },
     { screen: 'merchant detail', before: settled, act: () => open('food', '.shop-item', { id: 'shopDetail', sel: '.business-name', text: true }) },
     { screen: 'amount screen', before: settled, act: () => open('shopDetail', '.business-pay-btn', { id: 'payment', sel: '.payment-name input', text: true }) },
@@ -202,6 +206,7 @@ export function road({ page, app, member }: RoadContext): Step[] {
         await wait({ id: 'index', sel: '.home-ticker-line' })
         await settled()
       },
+      // as the category list: the cards come 500 ms after their reply
       act: () => open('index', '.home-ticker', { id: 'newsList', sel: '.news-top' }, { cards: { id: 'newsList', sel: '.news-card' } }),
       extra: '__bench.marks',
     },
