@@ -63,16 +63,19 @@ export const BENCH_PAGE_SCRIPT = `(() => {
       if (!el || (s.text && !el.textContent.trim() && !(el.value || '').trim())) return false
       return !s.gone || !w.querySelector(s.gone)
     },
-    /** resolves after the first frame that shows it (checked at each frame, as a field's value is no mutation): its time since t0 */
+    /**
+     * Resolves with the time since t0 of the first frame that shows it, checked at each
+     * frame (a field's value is no mutation). The frame's layout is taken in the check, as
+     * the frame would take it next; a task queued behind the frame then counts as the
+     * screen's longest task, not as its paint.
+     */
     painted(s, t0) {
       return new Promise((resolve, reject) => {
         const end = performance.now() + 20000
         const check = () => {
           if (this.shown(s)) {
-            // the frame's style, layout and paint run after this callback; the message comes after them
-            const ch = new MessageChannel()
-            ch.port1.onmessage = () => resolve(performance.now() - t0)
-            ch.port2.postMessage(0)
+            void document.documentElement.offsetHeight
+            resolve(performance.now() - t0)
           } else if (performance.now() > end) reject(new Error('not shown: ' + JSON.stringify(s)))
           else requestAnimationFrame(check)
         }
