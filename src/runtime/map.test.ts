@@ -57,13 +57,14 @@ describe('route answers', () => {
 /** A library stand-in that logs what the view did to it. */
 function drawing() {
   const log: string[] = []
-  let loaded!: (f: DrawnMapFactory) => void
+  let loaded: ((f: DrawnMapFactory) => void) | null = null
+  let early = false
   const factory: DrawnMapFactory = (_host, tiles) => {
     log.push('open ' + tiles)
     const m: DrawnMap = {
       addMarker: (p) => log.push(`marker ${p.longitude},${p.latitude}`),
-      panTo: () => log.push('pan'),
-      centerAndZoom: (_p, z) => log.push('centre ' + z),
+      panTo: (p) => log.push(`pan ${p.longitude},${p.latitude}`),
+      centerAndZoom: (p, z) => log.push(`centre ${p.longitude},${p.latitude} ${z}`),
       enableInteractions: () => log.push('interactions'),
       addNavigationControl: () => log.push('navigation'),
       addScaleControl: () => log.push('scale'),
@@ -72,35 +73,76 @@ function drawing() {
     }
     return m
   }
-  const load = vi.fn(() => new Promise<DrawnMapFactory>((r) => (loaded = r)))
-  return { log, load, arrive: () => loaded(factory) }
+  // the library may be asked for a little after the view: it arrives as soon as it is asked
+  const load = vi.fn(() => new Promise<DrawnMapFactory>((r) => (early ? r(factory) : (loaded = r))))
+  return { log, load, arrive: () => (loaded ? loaded(factory) : (early = true)) }
 }
+
+/** every view's element is on screen at once */
+const near = () => Promise.resolve()
 
 const ROUTE = { json: { status: 0, result: { points: [[36.6, 117.0], [36.65, 117.05], [36.7, 117.1]] } } }
 
 describe('map view', () => {
-  test('calls made before the library arrives run after it, in their order; one load serves every view', async () => {
+  test('calls made before the library arrives run after it, in their order, the last of the moves alone and last; one load serves every view', async () => {
     const d = drawing()
-    const map = browserMap(settings, new FakeNet(), { load: d.load })
+    const map = browserMap(settings, new FakeNet(), { load: d.load, near })
     const v = map.createView(document.createElement('div'))
     v.addMarker({ longitude: 117, latitude: 36 })
     v.panTo({ longitude: 117, latitude: 36 })
+    v.centerAndZoom({ longitude: 117, latitude: 36 }, 12)
     v.centerAndZoom({ longitude: 121.56, latitude: 29.86 }, 15)
     v.enableInteractions()
     expect(d.log).toEqual([])
     d.arrive()
-    await vi.waitFor(() => expect(d.log).toHaveLength(5))
-    expect(d.log).toEqual(['open ' + settings.mapTileUrl, 'marker 117,36', 'pan', 'centre 15', 'interactions'])
+    await vi.waitFor(() => expect(d.log).toHaveLength(4))
+    expect(d.log).toEqual(['open ' + settings.mapTileUrl, 'marker 117,36', 'interactions', 'centre 121.56,29.86 15'])
     v.addScaleControl()
     expect(d.log.at(-1)).toBe('scale')
     map.createView(document.createElement('div'))
     expect(d.load).toHaveBeenCalledTimes(1)
   })
 
+  test.each([
+    ['a pan after a zoom keeps the zoom', [12, null], 'centre 3,4 12'],
+    ['pans alone', [null, null], 'pan 3,4'],
+    ['a zoom after a pan', [null, 15], 'centre 3,4 15'],
+  ])('moves asked before the map: %s', async (_n, zooms, want) => {
+    const d = drawing()
+    const v = browserMap(settings, new FakeNet(), { load: d.load, near }).createView(document.createElement('div'))
+    v.panTo({ longitude: 1, latitude: 2 })
+    for (const z of zooms) {
+      if (z === null) v.panTo({ longitude: 3, latitude: 4 })
+      else v.centerAndZoom({ longitude: 3, latitude: 4 }, z)
+    }
+    d.arrive()
+    await vi.waitFor(() => expect(d.log).toHaveLength(2))
+    expect(d.log[1]).toBe(want)
+  })
+
+  test('the library is asked for, and the map built, only once its element nears the screen and what the page shows first has come', async () => {
+    const d = drawing()
+    let nearNow!: () => void
+    let shownNow!: () => void
+    const shown = new Promise<void>((r) => (shownNow = r))
+    const v = browserMap(settings, new FakeNet(), { load: d.load, near: () => new Promise((r) => (nearNow = r)) }).createView(document.createElement('div'), { buildAfter: shown })
+    v.centerAndZoom({ longitude: 1, latitude: 2 }, 12)
+    d.arrive()
+    // proves that nothing is asked while the element is far
+    await new Promise((r) => setTimeout(r, 20))
+    nearNow()
+    await new Promise((r) => setTimeout(r, 40))
+    expect(d.load).not.toHaveBeenCalled()
+    shownNow()
+    await vi.waitFor(() => expect(d.log).toContain('open ' + settings.mapTileUrl))
+    v.centerAndZoom({ longitude: 3, latitude: 4 }, 15)
+    await vi.waitFor(() => expect(d.log).toEqual(['open ' + settings.mapTileUrl, 'centre 1,2 12', 'centre 3,4 15']))
+  })
+
   test('a route found is drawn; the search names both address texts and the key', async () => {
     const d = drawing()
     const net = new FakeNet().on('/map/route', ROUTE)
-    const v = browserMap(settings, net, { load: d.load }).createView(document.createElement('div'))
+    const v = browserMap(settings, net, { load: d.load, near }).createView(document.createElement('div'))
     const found = v.drivingRoute('济南市历下区文化东路59号', '山东省济南市历下区泉城路')
     d.arrive()
     expect(await found).toBe(true)
@@ -113,7 +155,7 @@ describe('map view', () => {
     ['no connection', { fail: true as const }],
   ])('a route %s draws nothing', async (_n, answer) => {
     const d = drawing()
-    const v = browserMap(settings, new FakeNet().on('/map/route', answer), { load: d.load }).createView(document.createElement('div'))
+    const v = browserMap(settings, new FakeNet().on('/map/route', answer), { load: d.load, near }).createView(document.createElement('div'))
     d.arrive()
     expect(await v.drivingRoute('甲', '乙')).toBe(false)
     expect(d.log.filter((l) => l.startsWith('route'))).toEqual([])
@@ -122,7 +164,7 @@ describe('map view', () => {
   test('an empty address searches nothing', async () => {
     const d = drawing()
     const net = new FakeNet().on('/map/route', ROUTE)
-    const v = browserMap(settings, net, { load: d.load }).createView(document.createElement('div'))
+    const v = browserMap(settings, net, { load: d.load, near }).createView(document.createElement('div'))
     d.arrive()
     expect(await v.drivingRoute('', '山东省济南市')).toBe(false)
     expect(net.sent).toHaveLength(0)
@@ -130,7 +172,7 @@ describe('map view', () => {
 
   test('a view destroyed before the library arrives never draws', async () => {
     const d = drawing()
-    const v = browserMap(settings, new FakeNet().on('/map/route', ROUTE), { load: d.load }).createView(document.createElement('div'))
+    const v = browserMap(settings, new FakeNet().on('/map/route', ROUTE), { load: d.load, near }).createView(document.createElement('div'))
     v.addMarker({ longitude: 1, latitude: 2 })
     const found = v.drivingRoute('甲', '乙')
     v.destroy()
@@ -141,12 +183,12 @@ describe('map view', () => {
 
   test('a library that cannot load leaves a backdrop, and the next view asks again', async () => {
     const load = vi.fn(() => Promise.reject(new Error('chunk lost')))
-    const map = browserMap(settings, new FakeNet(), { load })
+    const map = browserMap(settings, new FakeNet(), { load, near })
     const v = map.createView(document.createElement('div'))
     v.addMarker({ longitude: 1, latitude: 2 })
     expect(await v.drivingRoute('甲', '乙')).toBe(false)
     map.createView(document.createElement('div'))
-    expect(load).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2))
   })
 })
 

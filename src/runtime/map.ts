@@ -43,8 +43,12 @@ export interface MapView {
 export interface MapPort {
   /** the address of a position, its numbers sent unchanged; null when the service cannot be asked or answers nothing usable */
   reverseGeocode(pos: { latitude: number; longitude: number }): Promise<GeoAddress | null>
-  /** a view in `host`, with no centre until one is set */
-  createView(host: HTMLElement): MapView
+  /**
+   * A view in `host`, with no centre until one is set. Its calls may come at once; the map
+   * itself is built once `host` nears the screen and, where given, after `buildAfter`
+   * (what the page shows first), so building it never holds up the page's own content.
+   */
+  createView(host: HTMLElement, opts?: { buildAfter?: Promise<unknown> }): MapView
   /** one fix of the device, high accuracy asked; exactly one callback runs */
   locate(onFix: (fix: PositionFix) => void, onFailure: (failure: PositionFailure) => void): void
 }
@@ -103,9 +107,47 @@ type MapSettings = Pick<Settings, 'mapPath' | 'mapKey' | 'mapTileUrl'>
 
 const loadLeaflet = (): Promise<DrawnMapFactory> => import('./leafletMap').then((m) => m.openLeafletMap)
 
+/** The next task, after the browser has had its turn at input and drawing. */
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0))
+/** A task after the next frame, when the page's layout is fresh and reading a size costs little. */
+const afterFrame = () => new Promise<void>((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(r, 0)) : setTimeout(r, 0)))
+
+/**
+ * Resolves once the element comes within a screen of the visible part of the page
+ * that scrolls it, so a map far down a page is built only when the user nears it.
+ */
+export function nearViewport(el: HTMLElement): Promise<void> {
+  if (typeof IntersectionObserver !== 'function') return Promise.resolve()
+  return new Promise((resolve) => {
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return
+        io.disconnect()
+        resolve()
+      },
+      { root: el.closest('.rt-page'), rootMargin: '100% 0px' },
+    )
+    io.observe(el)
+  })
+}
+
+type Op = { view?: { p: MapPoint; zoom?: number }; run: (m: DrawnMap) => void }
+
+/** The one move that leaves a map where these moves, made without animation, would: the last centre, the last zoom given. */
+function lastView(ops: Op[]): Op | null {
+  const views = ops.filter((o) => o.view)
+  if (!views.length) return null
+  const p = views[views.length - 1].view!.p
+  const zoom = views.filter((o) => o.view!.zoom !== undefined).pop()?.view!.zoom
+  return zoom === undefined ? { view: { p }, run: (m) => m.panTo(p) } : { view: { p, zoom }, run: (m) => m.centerAndZoom(p, zoom) }
+}
+
 /**
  * A view whose calls wait for the library and then run in their order, so a page
  * drives it as if it were there at once; once destroyed, nothing more is drawn.
+ * Loading the library, building the map and laying out its first view run in tasks of
+ * their own, and of the views asked meanwhile only where the last one leaves the map is
+ * laid out: each step alone stays short, and the tiles are laid out once.
  */
 export function deferredView(
   host: HTMLElement,
@@ -114,8 +156,10 @@ export function deferredView(
   searchRoute: (from: string, to: string) => Promise<RoutePoints | null>,
 ): MapView {
   let drawn: DrawnMap | null = null
+  /** built, while the calls asked before are being applied */
+  let building: DrawnMap | null = null
   let gone = false
-  const queue: ((m: DrawnMap) => void)[] = []
+  const queue: Op[] = []
   const attempt = (op: (m: DrawnMap) => void, m: DrawnMap) => {
     try {
       op(m)
@@ -124,16 +168,27 @@ export function deferredView(
     }
   }
   const ready = factory.then(
-    (open) => {
+    async (open) => {
+      await nextTask()
       if (gone) return null
       try {
-        drawn = open(host, tiles)
+        building = open(host, tiles)
       } catch (e) {
         console.warn('map view not opened:', e instanceof Error ? e.message : e)
         queue.length = 0
         return null
       }
-      for (const op of queue.splice(0)) attempt(op, drawn)
+      while (queue.length && !gone) {
+        const ops = queue.splice(0)
+        for (const op of ops) if (!op.view) attempt(op.run, building)
+        const view = lastView(ops)
+        if (!view) continue
+        await afterFrame()
+        if (!gone) attempt(view.run, building)
+      }
+      if (gone) return null
+      drawn = building
+      building = null
       return drawn
     },
     (e) => {
@@ -143,18 +198,18 @@ export function deferredView(
       return null
     },
   )
-  const run = (op: (m: DrawnMap) => void) => {
+  const run = (op: Op) => {
     if (gone) return
-    if (drawn) attempt(op, drawn)
+    if (drawn) attempt(op.run, drawn)
     else queue.push(op)
   }
   return {
-    addMarker: (p) => run((m) => m.addMarker(p)),
-    panTo: (p) => run((m) => m.panTo(p)),
-    centerAndZoom: (p, z) => run((m) => m.centerAndZoom(p, z)),
-    enableInteractions: () => run((m) => m.enableInteractions()),
-    addNavigationControl: () => run((m) => m.addNavigationControl()),
-    addScaleControl: () => run((m) => m.addScaleControl()),
+    addMarker: (p) => run({ run: (m) => m.addMarker(p) }),
+    panTo: (p) => run({ view: { p }, run: (m) => m.panTo(p) }),
+    centerAndZoom: (p, zoom) => run({ view: { p, zoom }, run: (m) => m.centerAndZoom(p, zoom) }),
+    enableInteractions: () => run({ run: (m) => m.enableInteractions() }),
+    addNavigationControl: () => run({ run: (m) => m.addNavigationControl() }),
+    addScaleControl: () => run({ run: (m) => m.addScaleControl() }),
     async drivingRoute(from, to) {
       const [points, m] = await Promise.all([searchRoute(from, to), ready])
       if (gone || !m || !points) return false
@@ -169,8 +224,8 @@ export function deferredView(
       if (gone) return
       gone = true
       queue.length = 0
-      drawn?.destroy()
-      drawn = null
+      ;(drawn ?? building)?.destroy()
+      drawn = building = null
     },
   }
 }
@@ -182,9 +237,10 @@ export function deferredView(
 export function browserMap(
   settings: MapSettings,
   net: Net,
-  opts: { load?: () => Promise<DrawnMapFactory>; geo?: Geolocation } = {},
+  opts: { load?: () => Promise<DrawnMapFactory>; geo?: Geolocation; near?: (el: HTMLElement) => Promise<void> } = {},
 ): MapPort {
   const load = opts.load ?? loadLeaflet
+  const near = opts.near ?? nearViewport
   let factory: Promise<DrawnMapFactory> | null = null
 
   async function ask(path: string, q: Record<string, string>): Promise<unknown> {
@@ -202,13 +258,16 @@ export function browserMap(
     async reverseGeocode({ latitude, longitude }) {
       return readGeoAddress(await ask('/reverse', { lat: String(latitude), lng: String(longitude) }))
     },
-    createView(host) {
+    createView(host, { buildAfter } = {}) {
       // a failed load is tried again by the next view
-      const f = (factory ??= load().catch((e) => {
-        factory = null
-        throw e
-      }))
-      return deferredView(host, settings.mapTileUrl, f, async (from, to) => (from && to ? readRoute(await ask('/route', { from, to })) : null))
+      const loaded = () =>
+        (factory ??= load().catch((e) => {
+          factory = null
+          throw e
+        }))
+      // the library's own start is a long task: it comes after the page's first content has painted
+      const built = Promise.all([near(host), buildAfter?.then(afterFrame)]).then(loaded)
+      return deferredView(host, settings.mapTileUrl, built, async (from, to) => (from && to ? readRoute(await ask('/route', { from, to })) : null))
     },
     locate(onFix, onFailure) {
       const geo = opts.geo ?? globalThis.navigator?.geolocation

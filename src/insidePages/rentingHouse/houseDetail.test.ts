@@ -27,6 +27,9 @@ async function open(kind: HouseKind, o: Open = {}, rt: TestRuntime = createTestR
   const page = kind === 'rent' ? HouseDetails : BuyHouse
   const m = await mountPageInWindow(rt, page, 'business', {}, `insidePages/rentingHouse/${kind === 'rent' ? 'houseDetails' : 'buyhouse'}`)
   await settle()
+  // the carousels come a frame after the listing
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  await settle()
   return { rt, m, w: m.wrapper }
 }
 

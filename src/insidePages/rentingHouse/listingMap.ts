@@ -31,11 +31,19 @@ function documentLoaded(): Promise<void> {
   return new Promise((r) => window.addEventListener('load', () => r(), { once: true }))
 }
 
+/** Resolves once the flag is true and the page has been drawn with it. */
+const whenTrue = (flag: Ref<boolean>) =>
+  new Promise<void>((resolve) => {
+    if (flag.value) return resolve()
+    const stop = watch(flag, (v) => v && (stop(), resolve()), { flush: 'post' })
+  })
+
 /**
  * `routeStart` is null until the listing's reply has come, then its address text
- * ('' when it has none: no route is searched).
+ * ('' when it has none: no route is searched). `shown` turns true once the listing's
+ * reply or its failure has come: the map is built after that, and its calls wait.
  */
-export function useListingMap(page: PageContext, kind: HouseKind, host: Ref<HTMLElement | null>, routeStart: Ref<string | null>) {
+export function useListingMap(page: PageContext, kind: HouseKind, host: Ref<HTMLElement | null>, routeStart: Ref<string | null>, shown: Ref<boolean>) {
   const { rt } = page
   let view: MapView | null = null
   let userAddress: string | null = null
@@ -68,7 +76,7 @@ export function useListingMap(page: PageContext, kind: HouseKind, host: Ref<HTML
   function setUp() {
     const el = host.value
     if (!page.alive() || !el) return
-    view = rt.map.createView(el)
+    view = rt.map.createView(el, { buildAfter: whenTrue(shown) })
     page.onDispose(() => view?.destroy())
     rt.map.locate(
       (fix) => page.alive() && located(fix),

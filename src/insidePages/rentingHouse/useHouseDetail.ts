@@ -22,6 +22,13 @@ export function detailStripCard(s: HouseSummary, kind: HouseKind, settings: { de
   return card
 }
 
+/** Runs `fn` in a task after the next frame has been drawn. */
+function afterFrame(page: PageContext, fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void page.timeout(fn, 0)
+  const id = requestAnimationFrame(() => page.timeout(fn, 0))
+  page.onDispose(() => cancelAnimationFrame(id))
+}
+
 export function useHouseDetail(page: PageContext, kind: HouseKind, mapHost: Ref<HTMLElement | null>) {
   const { rt } = page
   const pubID = readListingID(rt)
@@ -29,36 +36,47 @@ export function useHouseDetail(page: PageContext, kind: HouseKind, mapHost: Ref<
   const strip = shallowRef<HouseCard[]>([])
   const heart = ref(false)
   const routeStart = ref<string | null>(null)
+  /** the listing's reply, or its failure, has come */
+  const answered = ref(false)
+  /**
+   * The carousels come a frame after the listing: each measures itself as it mounts,
+   * which in the reply's own task would lay out the whole new page at once.
+   */
+  const carousels = ref(false)
 
-  useListingMap(page, kind, mapHost, routeStart)
+  useListingMap(page, kind, mapHost, routeStart, answered)
 
-  void rt.ready().then(() => {
-    if (!page.alive()) return
-    getHouseInfoDetail(page.server, {
-      kind,
-      houseRentID: pubID,
-      onDone: (l) => {
-        if (!l) {
-          console.warn(`${kind} listing ${pubID}: no record`)
-          return
-        }
-        listing.value = l
-        routeStart.value = houseAddressText(l.housePlaceDesc)
-      },
-      onFail: (k) => console.warn(`${kind} listing ${pubID} failed:`, k),
-    })
-    getHouseIndex(page.server, {
-      kind,
-      onDone: (list) => {
-        if (list) strip.value = list.map((s) => detailStripCard(s, kind, rt.settings))
-        else console.warn(`${kind} strip: no list`)
-      },
-      onFail: (k) => console.warn(`${kind} strip failed:`, k),
-    })
+  // asked at set-up: the requests travel while the screen is built
+  getHouseInfoDetail(page.server, {
+    kind,
+    houseRentID: pubID,
+    onDone: (l) => {
+      answered.value = true
+      if (!l) {
+        console.warn(`${kind} listing ${pubID}: no record`)
+        return
+      }
+      listing.value = l
+      routeStart.value = houseAddressText(l.housePlaceDesc)
+      afterFrame(page, () => (carousels.value = true))
+    },
+    onFail: (k) => {
+      answered.value = true
+      console.warn(`${kind} listing ${pubID} failed:`, k)
+    },
+  })
+  getHouseIndex(page.server, {
+    kind,
+    onDone: (list) => {
+      if (list) strip.value = list.map((s) => detailStripCard(s, kind, rt.settings))
+      else console.warn(`${kind} strip: no list`)
+    },
+    onFail: (k) => console.warn(`${kind} strip failed:`, k),
   })
 
   return {
     listing,
+    carousels,
     strip,
     heart,
     slides: computed(() => {
