@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
 import { holdAnswer, type Answer, type SentRequest } from '../../runtime/testing/net'
@@ -164,5 +164,23 @@ describe('a tap', () => {
     await before(f)
     await f.w.findAll('.users-row').find((r) => r.text() === name)!.trigger('click')
     expect(f.rt.windows.top()).toMatchObject({ id: 'newChat', url: 'newChat', extras: { user } })
+  })
+})
+
+describe('the index bar', () => {
+  test.each([
+    ['a letter with a group brings its header to the top and shows it large', 'W', 'W'],
+    ['★ brings the found users’ header', '★', '★'],
+    ['a letter without a group moves nothing', 'I', null],
+  ])('%s', async (_n, sign, header) => {
+    const f = await open()
+    const scrolled: string[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.dataset.letter ?? '')
+    })
+    await f.w.findAll('.van-index-bar__index').find((i) => i.text() === sign)!.trigger('click')
+    spy.mockRestore()
+    expect(scrolled).toEqual(header ? [header] : [])
+    expect(f.w.find('.users-bubble').exists() ? f.w.find('.users-bubble').text() : null).toBe(header)
   })
 })
