@@ -2,7 +2,7 @@
 // the user nears the end, likes, comments and answers through one comment bar that
 // only its last target receives, deleting a post, and one picture preview over the
 // whole feed.
-import { computed, reactive, ref, shallowRef, toRef, type Ref } from 'vue'
+import { computed, onMounted, reactive, ref, shallowRef, toRef, type Ref } from 'vue'
 import type { PageContext } from '../../shell/page'
 import { loadMoreOnScroll, scrollHostOf } from '../../shell/pager'
 import { useOverlay } from '../../shell/overlay'
@@ -93,16 +93,14 @@ export function useCircleFeed(page: PageContext, root: Ref<Element | null>, fiel
     },
   })
 
-  void rt.ready().then(() => {
-    if (!page.alive()) return
-    getUserInfo(page.server, {
-      crossDomain: true,
-      onDone: (u) => (ownID.value = u && u.userID !== null ? String(u.userID) : null),
-      onFail: (kind) => console.warn('circle: own record failed:', kind),
-    })
-    pager.ask()
-    pager.watch(scrollHostOf(root.value), 'lead')
+  // asked at set-up: the requests travel while the screen is built
+  getUserInfo(page.server, {
+    crossDomain: true,
+    onDone: (u) => (ownID.value = u && u.userID !== null ? String(u.userID) : null),
+    onFail: (kind) => console.warn('circle: own record failed:', kind),
   })
+  pager.ask()
+  onMounted(() => pager.watch(scrollHostOf(root.value), 'lead'))
 
   const pictures = computed(() => posts.value.flatMap((p) => p.pictures))
   /** where each post's first picture stands in the preview's one group */
