@@ -134,6 +134,15 @@ export function road({ page, app, member }: RoadContext): Step[] {
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     )
   const withGoods = { id: '' }
+  /** a sector of the home's fan: its window shows this */
+  const fromFan = (screen: string, id: string, sel: string): Step => ({
+    screen,
+    before: async () => {
+      await backTo('index')
+      await fan('index')
+    },
+    act: () => open('index', `[data-sector="${id}"]`, { id, sel }),
+  })
 
   return [
     {
@@ -230,14 +239,7 @@ export function road({ page, app, member }: RoadContext): Step[] {
       before: () => backTo('circle'),
       act: () => open('circle', '.circle-own', { id: 'circle', sel: '.users-row' }),
     },
-    {
-      screen: 'market',
-      before: async () => {
-        await backTo('index')
-        await fan('index')
-      },
-      act: () => open('index', '[data-sector="secondHand/secondHandIndex"]', { id: 'secondHand/secondHandIndex', sel: '.product-card' }),
-    },
+    fromFan('market', 'secondHand/secondHandIndex', '.product-card'),
     {
       screen: 'goods detail',
       before: async () => {
@@ -252,24 +254,10 @@ export function road({ page, app, member }: RoadContext): Step[] {
       before: () => backTo(withGoods.id),
       act: () => open(withGoods.id, '.goods-want', { id: 'toBuy', sel: '.checkout-name', text: true }),
     },
-    {
-      screen: 'jobs',
-      before: async () => {
-        await backTo('index')
-        await fan('index')
-      },
-      act: () => open('index', '[data-sector="recruitmentList"]', { id: 'recruitmentList', sel: '.job-card' }),
-    },
+    fromFan('jobs', 'recruitmentList', '.job-card'),
     { screen: 'job detail', before: settled, act: () => open('recruitmentList', '.job-card', { id: 'zhaopin', sel: '.zp-job-title', text: true }) },
     { screen: 'company home', before: settled, act: () => open('zhaopin', '.zp-company', { id: 'company', sel: '.company-name', text: true }) },
-    {
-      screen: 'rides',
-      before: async () => {
-        await backTo('index')
-        await fan('index')
-      },
-      act: () => open('index', '[data-sector="hitchhiking/route"]', { id: 'hitchhiking/route', sel: '.ride-row' }),
-    },
+    fromFan('rides', 'hitchhiking/route', '.ride-row'),
     {
       screen: 'car-owner profile',
       before: async () => {
@@ -285,14 +273,7 @@ export function road({ page, app, member }: RoadContext): Step[] {
       before: () => backTo('hitchhiking/route'),
       act: () => open('hitchhiking/route', '.ride-publish', { id: 'didiDriver', sel: '.trip-card' }),
     },
-    {
-      screen: 'housing home',
-      before: async () => {
-        await backTo('index')
-        await fan('index')
-      },
-      act: () => open('index', '[data-sector="rentingHouse/rentHouseIndex"]', { id: 'rentingHouse/rentHouseIndex', sel: '.house-like-card' }),
-    },
+    fromFan('housing home', 'rentingHouse/rentHouseIndex', '.house-like-card'),
     {
       screen: 'listing details',
       before: settled,
