@@ -226,7 +226,9 @@ export function road({ page, app, member }: RoadContext): Step[] {
     {
       screen: 'study hall',
       before: () => backTo('index'),
-      act: () => open('index', '.home-tile[data-tile="school"]', { id: 'school', sel: '.school-question' }),
+      // the questions come 100 ms after their reply, as the list is made to: timed apart
+      act: () => open('index', '.home-tile[data-tile="school"]', { id: 'school', sel: '.school-hot-card' }, { questions: { id: 'school', sel: '.school-question' } }),
+      extra: '__bench.marks',
     },
     {
       screen: 'circle feed',
