@@ -211,8 +211,12 @@ export function deferredView(
     addNavigationControl: () => run({ run: (m) => m.addNavigationControl() }),
     addScaleControl: () => run({ run: (m) => m.addScaleControl() }),
     async drivingRoute(from, to) {
-      const [points, m] = await Promise.all([searchRoute(from, to), ready])
-      if (gone || !m || !points) return false
+      const [points, built] = await Promise.all([searchRoute(from, to), ready])
+      if (gone || !built || !points) return false
+      // fitting the view lays the tiles out again: not in the task that laid out the first view
+      await afterFrame()
+      const m = drawn
+      if (gone || !m) return false
       let shown = false
       attempt((v) => {
         v.drawRoute(points)
