@@ -1,6 +1,7 @@
 // Browser-test helpers: Debian's chromium through playwright-core, the app in a phone-sized page.
 import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page, type Worker } from 'playwright-core'
 import { execSync } from 'node:child_process'
+import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { seedUsers } from '../devserver/seed/users'
 import { standIn } from './standIn'
@@ -30,8 +31,12 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   })
 }
 
+/** Limit of each wait and action: roomy, for a machine loaded several times over; the test's own limit is larger still. */
+export const STEP_TIMEOUT = 60_000
+
 export async function newPhone(browser: Browser, opts: Parameters<Browser['newContext']>[0] = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'zh-CN', ...opts })
+  context.setDefaultTimeout(STEP_TIMEOUT)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   // E2E_CONSOLE=1 prints what the app logs, to follow a failing test
@@ -104,22 +109,30 @@ export function useBrowser(set: (b: Browser) => void, extraArgs: string[] = []):
 /** The toast that shows this text. */
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-/**
- * Signed-in phones on one browser, each its own context, closed after every test.
- * `notifications` grants the permission up front, as a user who allowed it once.
- */
-export function usePhones(
-  browser: () => Browser,
-): (user: { userTel: string; password: string }, notifications?: boolean, prepare?: (c: BrowserContext) => Promise<unknown>) => Promise<Page> {
+/** How a phone of `usePhones` is made. */
+export interface PhoneOptions {
+  /** the context's options (a position, permissions), over the file's defaults */
+  context?: Parameters<Browser['newContext']>[0]
+  /** grants the notification permission up front, as a user who allowed it once */
+  notifications?: boolean
+  /** another browser than the file's own, as a phone of its own */
+  on?: Browser
+  /** runs on the new page before the app opens */
+  prepare?: (page: Page) => Promise<unknown>
+}
+
+/** Signed-in phones, each its own context, closed after every test; `defaults` holds for each phone of the file. */
+export function usePhones(browser: () => Browser, defaults: PhoneOptions = {}): (user: { userTel: string; password: string }, opts?: PhoneOptions) => Promise<Page> {
   const contexts: BrowserContext[] = []
   afterEach(async () => {
     for (const c of contexts.splice(0)) await c.close()
   })
-  return async (user, notifications = false, prepare) => {
-    const { context, page } = await newPhone(browser())
+  return async (user, opts = {}) => {
+    const { context, page } = await newPhone(opts.on ?? defaults.on ?? browser(), { ...defaults.context, ...opts.context })
     contexts.push(context)
-    if (notifications) await context.grantPermissions(['notifications'], { origin: appUrl() })
-    await prepare?.(context)
+    if (opts.notifications ?? defaults.notifications) await context.grantPermissions(['notifications'], { origin: appUrl() })
+    await defaults.prepare?.(page)
+    await opts.prepare?.(page)
     await loginThroughForm(page, user.userTel, user.password)
     return page
   }
@@ -141,24 +154,150 @@ export interface WorkerScope {
 export const shownNotifications = (sw: Worker) =>
   sw.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.body))
 
+declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event
+
+/** Taps the first notification the worker shows, as the phone's notification centre does. */
+export const tapNotification = (sw: Worker) =>
+  sw.evaluate(async () => {
+    const scope = self as unknown as WorkerScope
+    const [n] = await scope.registration.getNotifications()
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
+  })
+
 /** The dialog in front: the last one shown. */
 export const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
 
 /**
  * Waits until what the locator names stands open: shown, its opening transition over and
- * nothing on it still animating. A press on a dialog or sheet before that may land on what
- * is still moving, or be taken as the second press of the tap that opened it.
+ * nothing on it or around it still moving (a picker's popup sliding up, say); endless
+ * animations such as spinners do not count. A press on a dialog or sheet before that may
+ * land on what is still moving, or be taken as the second press of the tap that opened it.
  */
 export async function standsOpen(target: Locator): Promise<void> {
   await target.waitFor()
   await expect
     .poll(() =>
       target.evaluate((el) => {
-        const moving = /-(enter|leave)-/.test(el.className) || el.getAnimations({ subtree: true }).some((a) => a.playState === 'running')
-        return !moving
+        const running = (a: Animation) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity
+        if (el.getAnimations({ subtree: true }).some(running)) return false
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          if (/-(enter|leave)-/.test(e.className) || e.getAnimations().some(running)) return false
+        }
+        return true
       }),
     )
     .toBe(true)
+}
+
+/** The dialog in front once it shows this text and stands open. */
+export async function dialogSaying(page: Page, text: string | RegExp): Promise<Locator> {
+  const d = page.locator('.van-dialog').filter({ visible: true, hasText: text }).last()
+  await standsOpen(d)
+  return d
+}
+
+/** Taps a button (its confirm button unless named) of the dialog showing this text, and waits until that dialog has gone. */
+export async function answerDialog(page: Page, text: string | RegExp, button?: string): Promise<void> {
+  const d = await dialogSaying(page, text)
+  await (button ? d.getByRole('button', { name: button, exact: true }) : d.locator('.van-dialog__confirm')).click()
+  await d.waitFor({ state: 'hidden' })
+}
+
+/** Types into the prompt in front (the one asking `message`, when given) and confirms it; ends with the prompt closed. */
+export async function answerPrompt(page: Page, text: string, message?: string): Promise<void> {
+  const d = message ? await dialogSaying(page, message) : dialog(page)
+  await standsOpen(d)
+  const input = d.locator('.rt-prompt-input')
+  await input.fill(text)
+  await d.locator('.van-dialog__confirm').click()
+  await expect.poll(() => page.locator('.rt-prompt-input').filter({ visible: true }).count()).toBe(0)
+}
+
+/** Taps the entry of the action sheet in front once the sheet stands open. */
+export async function chooseInSheet(page: Page, entry: string): Promise<void> {
+  const sheet = page.locator('.van-action-sheet').filter({ visible: true }).last()
+  await standsOpen(sheet)
+  await sheet.locator('.van-action-sheet__item', { hasText: entry }).click()
+}
+
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+
+/**
+ * Taps the named option in each column of an open picker, each one selected and the
+ * columns still before the next tap, then 确认; ends with the picker closed.
+ */
+export async function pick(picker: Locator, options: string[]): Promise<void> {
+  await standsOpen(picker)
+  for (const o of options) {
+    const item = picker.locator('.van-picker-column__item', { hasText: exactly(o) }).first()
+    await item.click()
+    await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected')
+    await standsOpen(picker)
+  }
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+/** Opens the sector of the centre button's fan once the fan stands spread. */
+export async function openSector(layer: Locator, sector: string): Promise<void> {
+  await layer.locator('.tab-centre').click()
+  const button = layer.locator(`.tab-sectors.spread [data-sector="${sector}"]`)
+  await standsOpen(button)
+  await button.click()
+}
+
+/** Waits until no window with this id is left. */
+export const closed = (page: Page, id: string) => expect.poll(() => page.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(0)
+
+/** The back key once for each window named, each closed before the next press. */
+export async function backFrom(page: Page, ...ids: string[]): Promise<void> {
+  for (const id of ids) {
+    await page.keyboard.press('Escape')
+    await closed(page, id)
+  }
+}
+
+/** Scrolls the window's page to its bottom. */
+export const scrollToBottom = (layer: Locator) => layer.locator('.rt-page').first().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+
+/** A picture file of one colour. */
+export const colourPng = (colour: string, width = 320, height = 240) => sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer()
+
+/** Picks a file for the file chooser that tapping the control opens. */
+export async function chooseFile(page: Page, control: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control.click()])
+  await chooser.setFiles(file)
+}
+
+/** The personal center from the home's "我的", once it shows the user's name. */
+export async function personalCenter(page: Page): Promise<Locator> {
+  await windowLayer(page, 'index').locator('.tab-item', { hasText: '我的' }).click()
+  const hub = windowLayer(page, 'personalCenter')
+  await hub.locator('.center-name', { hasText: /\S/ }).waitFor()
+  return hub
+}
+
+/** The conversation list from the home's chat tab. */
+export async function chatList(page: Page): Promise<Locator> {
+  await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
+  const list = windowLayer(page, 'chatList')
+  await list.locator('.chat-list-tools').waitFor()
+  return list
+}
+
+/** The one-to-one conversation with the peer, from the conversation list (opened from the home unless it is open), once its history shows. */
+export async function openConversation(page: Page, peer: number): Promise<Locator> {
+  const list = (await page.locator('.rt-window[data-window-id="chatList"]').count()) ? windowLayer(page, 'chatList') : await chatList(page)
+  await list.locator(`[data-row="1:${peer}"]`).click()
+  const conv = windowLayer(page, 'newChat')
+  await conv.locator('.chat-msg').first().waitFor()
+  return conv
+}
+
+/** Types a text into the conversation and sends it. */
+export async function say(conv: Locator, text: string): Promise<void> {
+  await conv.locator('.chat-input').fill(text)
+  await conv.locator('.chat-type').click()
 }
 
 /**
@@ -178,3 +317,15 @@ export async function paintedFrame(iframe: Locator): Promise<Frame> {
   await framePainted(frame)
   return frame
 }
+
+/** The bodies of the notifications the worker shows, once it shows at least `count`. */
+export async function notificationsShown(sw: Worker, count: number): Promise<string[]> {
+  await expect.poll(async () => (await shownNotifications(sw)).length).toBeGreaterThanOrEqual(count)
+  return shownNotifications(sw)
+}
+
+/**
+ * A fixed wait: only where a test shows that nothing more happens in that time (no second
+ * request, window or notification), never to let something finish.
+ */
+export const nothingMoreWithin = (page: Page, ms: number) => page.waitForTimeout(ms)
