@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import type { Browser, Page, Worker } from 'playwright-core'
-import { demo, useBrowser, windowLayer, serviceWorker, shownNotifications, type WorkerScope, usePhones } from './helpers'
+import type { Browser, Page } from 'playwright-core'
+import { answered, chatList, demo, listening, nothingMoreWithin, notificationsShown, openConversation, say, serviceWorker, shownNotifications, tapNotification, useBrowser, usePhones, windowLayer } from './helpers'
 
 // A is the member 王小明 (10001), B the merchant 李记面馆 (10002); the seed holds 20 messages between them.
 const A = demo.member
@@ -10,85 +10,56 @@ let browser: Browser
 useBrowser((b) => (browser = b))
 const phone = usePhones(() => browser)
 
-async function openList(page: Page) {
-  await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
-  const list = windowLayer(page, 'chatList')
-  await list.locator('.chat-row').first().waitFor()
-  return list
-}
-
-async function openConversation(page: Page, peer: number) {
-  const list = await openList(page)
-  await list.locator(`[data-row="1:${peer}"]`).click()
-  const conv = windowLayer(page, 'newChat')
-  await conv.locator('.chat-msg').first().waitFor()
-  return conv
-}
-
-async function send(page: Page, text: string) {
-  const conv = windowLayer(page, 'newChat')
-  await conv.locator('.chat-input').fill(text)
-  await conv.locator('.chat-type').click()
-}
-
-declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event
-
-async function waitForNotifications(sw: Worker, count: number) {
-  const end = Date.now() + 5000
-  let got: string[] = []
-  while (Date.now() < end) {
-    got = await shownNotifications(sw)
-    if (got.length >= count) break
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  return got
-}
+/** Sends a text in the phone's open conversation. */
+const send = (page: Page, text: string) => say(windowLayer(page, 'newChat'), text)
 
 describe('two users chatting', () => {
   test('A’s text reaches B’s open conversation within a second, as the characters typed, without a notification', async () => {
-    const b = await phone(B, true)
+    const b = await phone(B, { notifications: true })
     const bConv = await openConversation(b, A.userID)
     const a = await phone(A)
     await openConversation(a, B.userID)
+    await listening(b, B.userID)
     const dialogs: string[] = []
     b.on('dialog', (d) => void dialogs.push(d.message()))
 
     const text = '<img src=x onerror=alert(1)>'
     const t0 = Date.now()
+    const lookup = answered(b, '/chat/chat.GetUserInfoByID')
     await send(a, text)
     const bubble = bConv.locator('.chat-msg-peer .chat-bubble-text').last()
-    await expect.poll(() => bubble.textContent(), { timeout: 1000, interval: 25 }).toBe(text)
+    await expect.poll(() => bubble.textContent(), { interval: 25 }).toBe(text)
     expect(Date.now() - t0).toBeLessThan(1000)
     expect(await bConv.locator('.chat-bubble-text img').count()).toBe(0)
     // A sees its own copy on its side once
     await expect.poll(() => windowLayer(a, 'newChat').locator('.chat-msg-own .chat-bubble-text').last().textContent()).toBe(text)
 
-    await b.waitForTimeout(400)
+    // the notifier has looked the sender up, and shows nothing for the open conversation
+    await lookup
+    await nothingMoreWithin(b, 400)
     expect(dialogs).toEqual([])
     expect(await shownNotifications(await serviceWorker(b))).toEqual([])
 
     // with the app behind another window, the open conversation does not count as seen
     await b.evaluate(() => (document.hasFocus = () => false))
     await send(a, '还在吗')
-    expect(await waitForNotifications(await serviceWorker(b), 1)).toEqual(['王小明:还在吗'])
+    expect(await notificationsShown(await serviceWorker(b), 1)).toEqual(['王小明:还在吗'])
   })
 
   test('with B on the home, B gets one notification, and its tap opens the conversation', async () => {
-    const b = await phone(B, true)
+    const b = await phone(B, { notifications: true })
     const sw = await serviceWorker(b)
     const a = await phone(A)
     await openConversation(a, B.userID)
+    await listening(b, B.userID)
     await send(a, '今天有空位吗？')
 
-    expect(await waitForNotifications(sw, 1)).toEqual(['王小明:今天有空位吗？'])
-    await b.waitForTimeout(500)
+    expect(await notificationsShown(sw, 1)).toEqual(['王小明:今天有空位吗？'])
+    // no second notification for the one message
+    await nothingMoreWithin(b, 500)
     expect(await shownNotifications(sw)).toHaveLength(1)
 
-    await sw.evaluate(async () => {
-      const scope = self as unknown as WorkerScope
-      const [n] = await scope.registration.getNotifications()
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
-    })
+    await tapNotification(sw)
     const conv = windowLayer(b, 'newChat')
     await conv.locator('.chat-bubble-text', { hasText: '今天有空位吗？' }).waitFor()
     expect(await conv.locator('.van-nav-bar__title').textContent()).toBe(A.userName)
@@ -97,14 +68,15 @@ describe('two users chatting', () => {
 
   test('B’s list shows the new message’s preview and count', async () => {
     const b = await phone(B)
-    const list = await openList(b)
+    const list = await chatList(b)
     const row = list.locator(`[data-row="1:${A.userID}"]`)
     await row.waitFor()
     expect(await row.locator('.chat-row-count').count()).toBe(0)
     const a = await phone(A)
     await openConversation(a, B.userID)
+    await listening(b, B.userID)
     await send(a, '两碗牛肉面，一碗微辣')
-    await expect.poll(() => row.locator('.chat-row-preview').textContent(), { timeout: 3000 }).toBe('两碗牛肉面，一碗微辣')
+    await expect.poll(() => row.locator('.chat-row-preview').textContent()).toBe('两碗牛肉面，一碗微辣')
     expect(await row.locator('.chat-row-count').textContent()).toBe('1')
     expect(await list.locator('.chat-row').first().getAttribute('data-row')).toBe(`1:${A.userID}`)
   })
@@ -126,17 +98,21 @@ describe('notification permission', () => {
   const asks = (page: Page) => page.evaluate(() => (window as unknown as { __asks: boolean[] }).__asks)
 
   test('is asked on the first tap on the chat tab, never by a message arriving, and only once', async () => {
-    const b = await phone(B, true, (c) => c.addInitScript(fakePermission))
+    const b = await phone(B, { notifications: true, prepare: (p) => p.addInitScript(fakePermission) })
     const a = await phone(A)
     await openConversation(a, B.userID)
+    await listening(b, B.userID)
+    const lookup = answered(b, '/chat/chat.GetUserInfoByID')
     await send(a, '在吗')
-    await b.waitForTimeout(1000)
+    // the message has reached the notifier, which asks for nothing
+    await lookup
+    await nothingMoreWithin(b, 500)
     expect(await asks(b)).toEqual([])
 
-    await openList(b)
+    await chatList(b)
     expect(await asks(b)).toEqual([true])
     await windowLayer(b, 'chatList').locator('.tab-item[data-tab="index"]').click()
-    await openList(b)
+    await chatList(b)
     await windowLayer(b, 'chatList').locator('.chat-row').first().click()
     expect(await asks(b)).toEqual([true])
   })

@@ -38,6 +38,7 @@ export async function newPhone(browser: Browser, opts: Parameters<Browser['newCo
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'zh-CN', ...opts })
   context.setDefaultTimeout(STEP_TIMEOUT)
   const page = await context.newPage()
+  watchChannels(page)
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   // E2E_CONSOLE=1 prints what the app logs, to follow a failing test
   if (process.env.E2E_CONSOLE) {
@@ -45,6 +46,70 @@ export async function newPhone(browser: Browser, opts: Parameters<Browser['newCo
     page.on('request', (r) => r.resourceType() !== 'image' && console.log('[request]', r.method(), r.url().slice(0, 120)))
   }
   return { context, page }
+}
+
+/** The broker channels each page has had acknowledged on its open connection. */
+const acknowledged = new WeakMap<Page, Set<string>>()
+
+/**
+ * Follows the page's MQTT frames (its worker's WebSocket shows on the page): a channel counts
+ * once the broker has acknowledged the SUBSCRIBE naming it, until it is unsubscribed or the
+ * connection closes.
+ */
+function watchChannels(page: Page): void {
+  const channels = new Set<string>()
+  acknowledged.set(page, channels)
+  page.on('websocket', (ws) => {
+    const asked = new Map<number, string[]>()
+    const dropping = new Map<number, string[]>()
+    const sent = mqttPackets((type, body) => {
+      const id = body.readUInt16BE(0)
+      if (type === 8 || type === 10) {
+        const topics: string[] = []
+        for (let i = 2; i + 2 <= body.length; ) {
+          const n = body.readUInt16BE(i)
+          topics.push(body.subarray(i + 2, i + 2 + n).toString('utf8'))
+          i += 2 + n + (type === 8 ? 1 : 0)
+        }
+        ;(type === 8 ? asked : dropping).set(id, topics)
+      }
+    })
+    const received = mqttPackets((type, body) => {
+      const id = body.readUInt16BE(0)
+      if (type === 9) asked.get(id)?.forEach((t, i) => body[2 + i] !== 0x80 && channels.add(t))
+      if (type === 11) dropping.get(id)?.forEach((t) => channels.delete(t))
+    })
+    ws.on('framesent', (f) => typeof f.payload !== 'string' && sent(f.payload))
+    ws.on('framereceived', (f) => typeof f.payload !== 'string' && received(f.payload))
+    ws.on('close', () => channels.clear())
+  })
+}
+
+/** Cuts a byte stream that may come in any pieces into MQTT packets: their type and what follows the fixed header. */
+function mqttPackets(take: (type: number, body: Buffer) => void): (chunk: Buffer) => void {
+  let buf = Buffer.alloc(0)
+  return (chunk) => {
+    buf = Buffer.concat([buf, chunk])
+    for (;;) {
+      let length = 0
+      let i = 1
+      for (let shift = 0; ; shift += 7, i++) {
+        if (i >= buf.length) return
+        length += (buf[i] & 0x7f) << shift
+        if (!(buf[i] & 0x80)) break
+      }
+      const end = i + 1 + length
+      if (buf.length < end) return
+      const type = buf[0] >> 4
+      if ((type >= 8 && type <= 11) && length >= 2) take(type, buf.subarray(i + 1, end))
+      buf = buf.subarray(end)
+    }
+  }
+}
+
+/** Waits until the phone's broker connection listens on the channel (a user id, or "group_" and a group id). */
+export async function listening(page: Page, channel: string | number): Promise<void> {
+  await expect.poll(() => acknowledged.get(page)?.has(String(channel)) ?? false).toBe(true)
 }
 
 export async function resetServer(): Promise<void> {
@@ -83,6 +148,9 @@ export async function loginThroughForm(page: Page, tel: string, pass: string): P
   await submitLoginForm(page, tel, pass)
   await windowLayer(page, 'index').waitFor()
 }
+
+/** The page's next response from this path, once it has come: start waiting before the step that asks. */
+export const answered = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === path)
 
 /** Counts requests to a path. */
 export function countRequests(page: Page, path: string): { count: () => number; times: number[] } {
