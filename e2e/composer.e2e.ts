@@ -1,47 +1,33 @@
-import { afterEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { appUrl, demo, loginThroughForm, newPhone, useBrowser, windowLayer } from './helpers'
+import { appUrl, chooseInSheet, demo, listening, nothingMoreWithin, openConversation, useBrowser, usePhones, windowLayer } from './helpers'
 
 // A is the member 王小明, B the merchant 李记面馆; Chromium's fake microphone beeps.
 const A = demo.member
 const B = demo.merchant
 
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b), ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'])
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
 
 /** every address a phone asked for, to see that nothing leaves for another host */
 const asked: string[] = []
 
-async function phone(user: typeof A): Promise<Page> {
-  const { context, page } = await newPhone(browser)
-  contexts.push(context)
-  await context.grantPermissions(['microphone'], { origin: appUrl() })
-  page.on('request', (r) => void asked.push(r.url()))
-  await loginThroughForm(page, user.userTel, user.password)
-  return page
-}
+const phone = usePhones(() => browser, {
+  prepare: async (page) => {
+    await page.context().grantPermissions(['microphone'], { origin: appUrl() })
+    page.on('request', (r) => void asked.push(r.url()))
+  },
+})
 
-async function openConversation(page: Page, peer: number): Promise<Locator> {
-  const index = windowLayer(page, 'index')
-  await index.locator('.tab-item', { hasText: '聊天' }).click()
-  const list = windowLayer(page, 'chatList')
-  await list.locator(`[data-row="1:${peer}"]`).click()
-  const conv = windowLayer(page, 'newChat')
-  await conv.locator('.chat-msg').first().waitFor()
-  return conv
-}
-
-/** both sides of a conversation, each open on the other */
+/** both sides of a conversation, each open on the other and listening */
 async function pair() {
   const a = await phone(A)
   const b = await phone(B)
   const aConv = await openConversation(a, B.userID)
   const bConv = await openConversation(b, A.userID)
+  await listening(a, A.userID)
+  await listening(b, B.userID)
   return { a, b, aConv, bConv }
 }
 
@@ -70,15 +56,17 @@ const voiceFiles = (page: Page) =>
       }),
   )
 
-/** holds the talk button for `ms`; with `slideUp` the finger leaves it upwards before letting go */
+/** holds the talk button for `ms` from the press; with `slideUp` the finger leaves it upwards before letting go */
 async function holdTalk(page: Page, conv: Locator, ms: number, slideUp = false) {
   const box = (await conv.locator('.chat-talk').boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   await page.mouse.move(x, y)
+  const pressed = Date.now()
   await page.mouse.down()
   await conv.locator('.rec-alert[data-look="recording"]').waitFor()
-  await page.waitForTimeout(ms)
+  // the hold itself: the user's finger stays down this long
+  await page.waitForTimeout(Math.max(0, ms - (Date.now() - pressed)))
   if (slideUp) {
     await page.mouse.move(x, box.y - 60, { steps: 4 })
     await conv.locator('.rec-alert[data-look="cancel"]').waitFor()
@@ -116,12 +104,12 @@ describe('the composer between two phones', () => {
     expect(await sheet.locator('.van-action-sheet__cancel').textContent()).toBe('取消')
 
     const chooser = a.waitForEvent('filechooser')
-    await sheet.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
+    await chooseInSheet(a, '从相册选择')
     await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await photo(1200, 900) })
 
     for (const conv of [aConv, bConv]) {
       const pic = conv.locator('.chat-picture').last()
-      await expect.poll(() => pic.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth), { timeout: 5000 }).toBe(600)
+      await expect.poll(() => pic.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(600)
       expect(await pic.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])).toEqual([600, 450])
       expect((await pic.boundingBox())!.width).toBeLessThanOrEqual(100)
     }
@@ -141,7 +129,7 @@ describe('the composer between two phones', () => {
   test('"发送表情" shows the 22 stickers; hello arrives on both sides and the panel stays until the list is tapped', async () => {
     const { a, aConv, bConv } = await pair()
     await aConv.locator('.chat-plus').click()
-    await sheetEntries(a).locator('.van-action-sheet__item', { hasText: '发送表情' }).click()
+    await chooseInSheet(a, '发送表情')
     const panel = aConv.locator('.sticker-panel')
     await panel.waitFor()
     expect(await panel.locator('.sticker').count()).toBe(22)
@@ -178,7 +166,7 @@ describe('the composer between two phones', () => {
     await holdTalk(a, aConv, 2000)
     const aVoice = aConv.locator('.chat-bubble-sound')
     const bVoice = bConv.locator('.chat-bubble-sound')
-    await expect.poll(() => bVoice.count(), { timeout: 8000 }).toBe(1)
+    await expect.poll(() => bVoice.count()).toBe(1)
     await expect.poll(() => aVoice.count()).toBe(1)
     expect(await bVoice.textContent()).toContain('点击播放')
 
@@ -188,10 +176,14 @@ describe('the composer between two phones', () => {
       expect(ms).toBeLessThan(3200)
     }
 
-    await holdTalk(a, aConv, 500)
+    // well under the shortest voice sent
+    await holdTalk(a, aConv, 300)
     await aConv.locator('.rec-alert[data-look="warning"]').waitFor()
+    await aConv.locator('.rec-alert').waitFor({ state: 'hidden' })
     await holdTalk(a, aConv, 1200, true)
-    await a.waitForTimeout(1500)
+    await aConv.locator('.rec-alert').waitFor({ state: 'hidden' })
+    // neither hold sends a voice, on either side
+    await nothingMoreWithin(a, 1500)
     expect(await aVoice.count()).toBe(1)
     expect(await bVoice.count()).toBe(1)
 
