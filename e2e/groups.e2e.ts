@@ -1,6 +1,26 @@
 import { describe, expect, test } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, countRequests, demo, useBrowser, windowLayer, serviceWorker, shownNotifications, type WorkerScope, usePhones } from './helpers'
+import {
+  answerDialog,
+  answerPrompt,
+  appUrl,
+  chatList,
+  chooseInSheet,
+  conversationList,
+  countRequests,
+  demo,
+  listening,
+  nothingMoreWithin,
+  notificationsShown,
+  openConversation,
+  say,
+  serviceWorker,
+  shownNotifications,
+  tapNotification,
+  useBrowser,
+  usePhones,
+  windowLayer,
+} from './helpers'
 import { seedShoppers } from '../devserver/seed/shoppers'
 
 // A 王小明 (10001), B 李记面馆 (10002), C a demo merchant (20001, password demo123, payment password 888888)
@@ -14,30 +34,6 @@ let browser: Browser
 useBrowser((b) => (browser = b))
 const phone = usePhones(() => browser)
 
-async function openList(page: Page) {
-  await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
-  const list = windowLayer(page, 'chatList')
-  await list.locator('.chat-list-tools').waitFor()
-  return list
-}
-
-/** the top window's dialog (alert, confirm or prompt) */
-const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
-
-async function answerPrompt(page: Page, text: string, message: string) {
-  const d = dialog(page)
-  await d.getByText(message).waitFor()
-  await d.locator('.rt-prompt-input').fill(text)
-  await d.locator('.van-dialog__confirm').click()
-  await expect.poll(() => page.locator('.rt-prompt-input').filter({ visible: true }).count()).toBe(0)
-}
-
-async function dismissAlert(page: Page, text: string) {
-  const d = dialog(page)
-  await d.getByText(text).waitFor()
-  await d.locator('.van-dialog__confirm').click()
-  await expect.poll(() => page.locator('.van-dialog').filter({ visible: true, hasText: text }).count()).toBe(0)
-}
 
 /** A group made through the stand-in by A, as the creation screen makes one */
 async function groupOf(name: string, members: number[]): Promise<number> {
@@ -47,37 +43,31 @@ async function groupOf(name: string, members: number[]): Promise<number> {
   return (await r.json()).groupID
 }
 
-/** the conversation list, opened from the home unless it is open already */
-async function listOf(page: Page) {
-  return (await page.locator('.rt-window[data-window-id="chatList"]').count()) ? windowLayer(page, 'chatList') : openList(page)
-}
-
+/** The group's conversation, from the conversation list, once the phone listens on the group's channel. */
 async function openGroup(page: Page, groupID: number): Promise<Locator> {
-  const list = await listOf(page)
+  const list = await conversationList(page)
   await list.locator('.seg-flock').click()
   await list.locator(`[data-row="2:${groupID}"]`).click()
   const conv = windowLayer(page, 'groupChat')
   await conv.locator('.conversation-rename', { hasText: '人)' }).waitFor()
+  await listening(page, 'group_' + groupID)
   return conv
-}
-
-async function say(conv: Locator, text: string) {
-  await conv.locator('.chat-input').fill(text)
-  await conv.locator('.chat-type').click()
 }
 
 /** the bubbles with this text, with the name line over each */
 const said = (conv: Locator, text: string) => conv.locator('.chat-msg').filter({ has: conv.page().locator('.chat-bubble-text', { hasText: text }) })
 
-declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event
 describe('groups', () => {
   test('王小明 makes "邻里" from a partner and a number; the others are told; the three chat live, and a one-to-one message notifies once', async () => {
-    const b = await phone(B, true)
+    const b = await phone(B, { notifications: true })
     const c = await phone(C)
-    const bList = await openList(b)
-    const cList = await openList(c)
+    const bList = await chatList(b)
+    const cList = await chatList(c)
     const a = await phone(A)
-    const aList = await openList(a)
+    const aList = await chatList(a)
+    // the others hear of the new group on their own channels
+    await listening(b, B.userID)
+    await listening(c, C.userID)
 
     await aList.locator('.tool-group').click()
     const make = windowLayer(a, 'setGroup')
@@ -99,6 +89,7 @@ describe('groups', () => {
     const groupID = Number(row!.split(':')[1])
     const bConv = await openGroup(b, groupID)
     const cConv = await openGroup(c, groupID)
+    await listening(a, 'group_' + groupID)
 
     await say(aConv, '大家好，我是王小明')
     await say(bConv, '李记面馆欢迎大家')
@@ -114,7 +105,8 @@ describe('groups', () => {
         expect(await said(conv, text).locator('.chat-msg-name').textContent()).toBe(author)
       }
     }
-    await b.waitForTimeout(300)
+    // and each only once
+    await nothingMoreWithin(b, 300)
     for (const conv of [aConv, bConv, cConv]) for (const [text] of lines) expect(await said(conv, text).count()).toBe(1)
 
     // a one-to-one message from 王小明 while 李记面馆 is in the group
@@ -125,19 +117,14 @@ describe('groups', () => {
       await expect.poll(() => a.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(0)
     }
     await aList.locator('.seg-all').click()
-    await aList.locator(`[data-row="1:${B.userID}"]`).click()
-    const aOne = windowLayer(a, 'newChat')
-    await aOne.locator('.chat-msg').first().waitFor()
+    const aOne = await openConversation(a, B.userID)
     await say(aOne, '群里说话了吗？')
-    await expect.poll(() => shownNotifications(sw), { timeout: 5000 }).toEqual(['王小明:群里说话了吗？'])
-    await b.waitForTimeout(500)
+    expect(await notificationsShown(sw, 1)).toEqual(['王小明:群里说话了吗？'])
+    // one notification, and nothing in the group
+    await nothingMoreWithin(b, 500)
     expect(await shownNotifications(sw)).toHaveLength(1)
     expect(await bConv.locator('.chat-bubble-text', { hasText: '群里说话了吗？' }).count()).toBe(0)
-    await sw.evaluate(async () => {
-      const scope = self as unknown as WorkerScope
-      const [n] = await scope.registration.getNotifications()
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
-    })
+    await tapNotification(sw)
     const bOne = windowLayer(b, 'newChat')
     await bOne.locator('.chat-bubble-text', { hasText: '群里说话了吗？' }).waitFor()
     await expect.poll(() => b.locator('.rt-window[data-window-id="groupChat"]').count()).toBe(0)
@@ -167,7 +154,7 @@ describe('groups', () => {
     await add.locator(`.candidate[data-id="${demo.unfinished.userID}"]`).click()
     expect(await add.locator(`.candidate[data-id="${B.userID}"]`).count()).toBe(0)
     await add.locator('.candidates-confirm').click()
-    await dismissAlert(a, '添加成功')
+    await answerDialog(a, '添加成功')
     await expect.poll(() => a.locator('.rt-window[data-window-id="addGroupUser"]').filter({ visible: true }).count()).toBe(0)
     const fresh = windowLayer(a, 'groupUserList')
     await fresh.locator('.member').nth(3).waitFor()
@@ -181,22 +168,21 @@ describe('groups', () => {
     await say(cConv, '我还在吗')
     await say(bConv, '你好新朋友')
     await said(aConv, '你好新朋友').waitFor()
-    await a.waitForTimeout(500)
+    // C's words, sent first, never come
+    await nothingMoreWithin(a, 500)
     expect(await aConv.locator('.chat-bubble-text', { hasText: '我还在吗' }).count()).toBe(0)
   })
 })
 
 describe('red packets', () => {
-  async function openOne(page: Page, peer: number) {
-    const list = await openList(page)
-    await list.locator(`[data-row="1:${peer}"]`).click()
-    const conv = windowLayer(page, 'newChat')
-    await conv.locator('.chat-msg').first().waitFor()
+  async function openOne(page: Page, peer: number, self: number) {
+    const conv = await openConversation(page, peer)
+    await listening(page, self)
     return conv
   }
   async function sendDialog(page: Page, conv: Locator) {
     await conv.locator('.chat-plus').click()
-    await page.locator('.van-action-sheet__item', { hasText: '发送红包' }).click()
+    await chooseInSheet(page, '发送红包')
     const d = conv.locator('.redpack-send')
     await d.waitFor()
     return d
@@ -208,9 +194,9 @@ describe('red packets', () => {
 
   test('王小明 sends 李记面馆 12 邻元: a wrong password pays nothing, a double tap pays once; 李记面馆 opens it once', async () => {
     const b = await phone(B)
-    const bConv = await openOne(b, A.userID)
+    const bConv = await openOne(b, A.userID, B.userID)
     const a = await phone(A)
-    const aConv = await openOne(a, B.userID)
+    const aConv = await openOne(a, B.userID, A.userID)
     const payments = countRequests(a, '/chat/chat.SendRedPack')
 
     const d = await sendDialog(a, aConv)
@@ -218,14 +204,15 @@ describe('red packets', () => {
     await d.locator('.redpack-type').selectOption('1')
     expect(await d.locator('.redpack-total').textContent()).toBe('¥12.00')
     await pay(a, d, '000000')
-    await dismissAlert(a, '支付密码错误')
+    await answerDialog(a, '支付密码错误')
     expect(await aConv.locator('.chat-redpack').count()).toBe(0)
 
     await d.locator('.redpack-amount').fill('12')
     await pay(a, d, A.payPassword, 'dblclick')
     await aConv.locator('.chat-msg-own .chat-redpack').waitFor()
     await bConv.locator('.chat-msg-peer .chat-redpack').waitFor()
-    await a.waitForTimeout(500)
+    // the double tap paid once
+    await nothingMoreWithin(a, 500)
     expect(payments.count()).toBe(2)
     expect(await aConv.locator('.chat-redpack').count()).toBe(1)
 
@@ -251,7 +238,7 @@ describe('red packets', () => {
     const d = await sendDialog(a, aConv)
     await d.locator('.redpack-amount').fill('1.5')
     await d.locator('.redpack-count').fill('5')
-    await dismissAlert(a, '红包个数不能大于群内人数')
+    await answerDialog(a, '红包个数不能大于群内人数')
     expect(await d.locator('.redpack-count').inputValue()).toBe('3')
     expect(await d.locator('.redpack-total').textContent()).toBe('¥4.50')
     await d.locator('.redpack-count').fill('2')

@@ -353,9 +353,14 @@ export async function chatList(page: Page): Promise<Locator> {
   return list
 }
 
-/** The one-to-one conversation with the peer, from the conversation list (opened from the home unless it is open), once its history shows. */
+/** The conversation list: the open one, else opened from the home. */
+export async function conversationList(page: Page): Promise<Locator> {
+  return (await page.locator('.rt-window[data-window-id="chatList"]').count()) ? windowLayer(page, 'chatList') : chatList(page)
+}
+
+/** The one-to-one conversation with the peer, from the conversation list, once its history shows. */
 export async function openConversation(page: Page, peer: number): Promise<Locator> {
-  const list = (await page.locator('.rt-window[data-window-id="chatList"]').count()) ? windowLayer(page, 'chatList') : await chatList(page)
+  const list = await conversationList(page)
   await list.locator(`[data-row="1:${peer}"]`).click()
   const conv = windowLayer(page, 'newChat')
   await conv.locator('.chat-msg').first().waitFor()
