@@ -1,6 +1,24 @@
-import { afterEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core'
-import { appUrl, demo, loginThroughForm, newPhone, useBrowser, windowLayer, serviceWorker, shownNotifications } from './helpers'
+import { describe, expect, test } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import {
+  answerDialog,
+  appUrl,
+  backFrom,
+  chooseFile,
+  closed,
+  demo,
+  listening,
+  nothingMoreWithin,
+  notificationsShown,
+  openConversation,
+  personalCenter,
+  say,
+  serviceWorker,
+  shownNotifications,
+  useBrowser,
+  usePhones,
+  windowLayer,
+} from './helpers'
 
 const M = demo.merchant
 const U = demo.member
@@ -8,28 +26,8 @@ const U = demo.member
 const here = { latitude: 36.6668, longitude: 117.0766 }
 
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b))
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
-
-async function phone(user: typeof M, notifications = false): Promise<Page> {
-  const { context, page } = await newPhone(browser, { geolocation: here, permissions: notifications ? ['geolocation', 'notifications'] : ['geolocation'] })
-  contexts.push(context)
-  page.setDefaultTimeout(10000)
-  await loginThroughForm(page, user.userTel, user.password)
-  return page
-}
-
-const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
-
-async function center(page: Page) {
-  await windowLayer(page, 'index').locator('.tab-item', { hasText: '我的' }).click()
-  const hub = windowLayer(page, 'personalCenter')
-  await hub.locator('.center-name', { hasText: /\S/ }).waitFor()
-  return hub
-}
+const phone = usePhones(() => browser, { context: { geolocation: here, permissions: ['geolocation'] } })
 
 /** The drawn code as a PNG, as a screenshot of the screen shows it. */
 async function codePicture(page: Page, windowId: string) {
@@ -41,15 +39,13 @@ async function codePicture(page: Page, windowId: string) {
 /** The home's scanner reads a picture from the album. */
 async function scanPicture(page: Page, png: Buffer) {
   await windowLayer(page, 'index').locator('.home-scan').click()
-  const chooser = page.waitForEvent('filechooser')
-  await windowLayer(page, 'scan').locator('.qrcode-picture').click()
-  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+  await chooseFile(page, windowLayer(page, 'scan').locator('.qrcode-picture'), { name: 'code.png', mimeType: 'image/png', buffer: png })
 }
 
 describe('personal center', () => {
   test("a merchant's hub, its shop position, and its payment code, scanned from a picture under another account, opens its amount screen", async () => {
     const m = await phone(M)
-    const hub = await center(m)
+    const hub = await personalCenter(m)
     expect(await hub.locator('.center-title').textContent()).toBe('个人中心')
     expect(await hub.locator('.center-name').textContent()).toBe(M.userName)
     const labels = await hub.locator('.center-entry-label').allTextContents()
@@ -58,15 +54,13 @@ describe('personal center', () => {
     expect(await hub.locator('.center-hotline').textContent()).toBe('客服热线: 400-800-8820')
 
     await hub.locator('.center-entry', { hasText: '获取位置' }).click()
-    await dialog(m).getByText('是否更新您当前的位置为您的店铺位置').waitFor()
-    await dialog(m).locator('.van-dialog__confirm').click()
-    await dialog(m).getByText('更新定位成功').waitFor()
-    await dialog(m).locator('.van-dialog__confirm').click()
+    await answerDialog(m, '是否更新您当前的位置为您的店铺位置')
+    await answerDialog(m, '更新定位成功')
 
     await hub.locator('.center-qr').click()
     await windowLayer(m, 'code').getByText('我的二维码').waitFor()
     const merchantCode = await codePicture(m, 'code')
-    await m.keyboard.press('Escape')
+    await backFrom(m, 'code')
     await hub.locator('.center-entry', { hasText: '二维码' }).click()
     const personalCode = await codePicture(m, 'Myqrcode')
 
@@ -76,20 +70,22 @@ describe('personal center', () => {
     await expect.poll(() => amount.locator('.payment-name input').inputValue()).toBe(M.userName)
 
     await amount.locator('.van-nav-bar__left').click()
+    await closed(u, 'payment')
     await scanPicture(u, personalCode)
     const web = windowLayer(u, 'zxjy_xq')
     expect(await web.locator('iframe.rt-frame').getAttribute('src')).toBe(appUrl() + '/site/register?userTel=' + M.userTel)
 
     // a member's hub: seven entries and no payment code
     await web.locator('.rt-titlebar-back').click()
-    const memberHub = await center(u)
+    await closed(u, 'zxjy_xq')
+    const memberHub = await personalCenter(u)
     expect(await memberHub.locator('.center-entry-label').allTextContents()).toHaveLength(7)
     expect(await memberHub.locator('.center-qr').count()).toBe(0)
   })
 
   test('a conversion changes both balances; a wrong payment password is refused and keeps the form', async () => {
     const m = await phone(M)
-    await (await center(m)).locator('.center-entry', { hasText: '钱包' }).click()
+    await (await personalCenter(m)).locator('.center-entry', { hasText: '钱包' }).click()
     const wallet = windowLayer(m, 'myWallet')
     const goods = wallet.locator('[data-field="userCharge"] .wallet-card-value')
     const balance = wallet.locator('[data-field="userWallet"] .wallet-card-value')
@@ -106,8 +102,7 @@ describe('personal center', () => {
 
     await form.locator('.goods-money-password input').pressSequentially('000000')
     await form.locator('.goods-money-submit').click()
-    await dialog(m).getByText('支付密码错误').waitFor()
-    await dialog(m).locator('.van-dialog__confirm').click()
+    await answerDialog(m, '支付密码错误')
     expect(await m.locator('.rt-window[data-window-id="conversion"]').count()).toBe(1)
 
     await amount.fill('')
@@ -115,33 +110,33 @@ describe('personal center', () => {
     await form.locator('.goods-money-password input').fill('')
     await form.locator('.goods-money-password input').pressSequentially(M.payPassword)
     await form.locator('.goods-money-submit').click()
-    await dialog(m).getByText('兑换成功').waitFor()
-    await dialog(m).locator('.van-dialog__confirm').click()
+    await answerDialog(m, '兑换成功')
     await expect.poll(() => m.locator('.rt-window[data-window-id="conversion"]').count()).toBe(0)
     await expect.poll(() => goods.textContent()).toBe('880.00')
     expect(await balance.textContent()).toBe('2400.00')
   })
 
   test('after logout only the launch screen is left and asks for a login, and a message to the logged-out user makes no notification', async () => {
-    const out = await phone(M, true)
+    const out = await phone(M, { notifications: true })
     const outWorker = await serviceWorker(out)
     // the same user on another phone stays signed in: it shows that each message did reach the user's channel
-    const still = await phone(M, true)
+    const still = await phone(M, { notifications: true })
     const stillWorker = await serviceWorker(still)
     const sender = await phone(U)
+    await listening(out, M.userID)
+    await listening(still, M.userID)
     await send(sender, '第一条')
-    expect(await waitForNotifications(outWorker, 1)).toEqual(['王小明:第一条'])
+    expect(await notificationsShown(outWorker, 1)).toEqual(['王小明:第一条'])
 
-    const hub = await center(out)
+    const hub = await personalCenter(out)
     await hub.locator('.center-logout').click()
-    await dialog(out).getByText('确定要退出吗?').waitFor()
-    await dialog(out).locator('.van-dialog__confirm').click()
+    await answerDialog(out, '确定要退出吗?')
     await expect.poll(() => out.locator('.rt-window').evaluateAll((ws) => ws.map((w) => (w as HTMLElement).dataset.windowId))).toEqual(['login-v1'])
 
     await send(sender, '第二条')
-    expect(await waitForNotifications(stillWorker, 2)).toEqual(['王小明:第一条', '王小明:第二条'])
+    expect(await notificationsShown(stillWorker, 2)).toEqual(['王小明:第一条', '王小明:第二条'])
     // the signed-in phone has shown it; the logged-out one had the same time and more
-    await out.waitForTimeout(500)
+    await nothingMoreWithin(out, 500)
     expect(await shownNotifications(outWorker)).toEqual(['王小明:第一条'])
 
     await windowLayer(out, 'login-v1').locator('.launch-login').click()
@@ -149,25 +144,9 @@ describe('personal center', () => {
   })
 })
 
+/** Sends the merchant a text from the phone's conversation with it, opened unless it is. */
 async function send(page: Page, text: string) {
-  if (!(await page.locator('.rt-window[data-window-id="newChat"]').count())) {
-    await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
-    await windowLayer(page, 'chatList').locator(`[data-row="1:${M.userID}"]`).click()
-  }
-  const conv = windowLayer(page, 'newChat')
-  await conv.locator('.chat-msg').first().waitFor()
-  await conv.locator('.chat-input').fill(text)
-  await conv.locator('.chat-type').click()
+  const conv = (await page.locator('.rt-window[data-window-id="newChat"]').count()) ? windowLayer(page, 'newChat') : await openConversation(page, M.userID)
+  await say(conv, text)
   await conv.locator('.chat-bubble-text', { hasText: text }).waitFor()
-}
-
-async function waitForNotifications(sw: Worker, count: number) {
-  const end = Date.now() + 8000
-  let got: string[] = []
-  while (Date.now() < end) {
-    got = await shownNotifications(sw)
-    if (got.length >= count) break
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  return got
 }
