@@ -1,7 +1,25 @@
 import { describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import sharp from 'sharp'
-import { demo, toast, useBrowser, windowLayer, serviceWorker, shownNotifications, usePhones } from './helpers'
+import {
+  answerDialog,
+  chooseFile,
+  closed,
+  colourPng,
+  demo,
+  listening,
+  nothingMoreWithin,
+  notificationsShown,
+  openConversation,
+  openSector,
+  say,
+  serviceWorker,
+  shownNotifications,
+  standsOpen,
+  toast,
+  useBrowser,
+  usePhones,
+  windowLayer,
+} from './helpers'
 import { seedRiders } from '../devserver/seed/trips'
 
 // A is the member 王小明, who starts without the car-owner certification; B the merchant.
@@ -14,15 +32,11 @@ const phone = usePhones(() => browser)
 
 /** The fan's "顺风车" from the home. */
 async function openRides(page: Page) {
-  const home = windowLayer(page, 'index')
-  await home.locator('.tab-centre').click()
-  await home.locator('[data-sector="hitchhiking/route"]').click()
+  await openSector(windowLayer(page, 'index'), 'hitchhiking/route')
   const list = windowLayer(page, 'hitchhiking/route')
   await list.locator('.ride-row').first().waitFor()
   return list
 }
-
-const alertBox = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
 
 /** Fills the publishing form; the time comes from the picker, as the opening time. */
 async function fillTrip(page: Page, from: string, to: string, count: string) {
@@ -32,9 +46,12 @@ async function fillTrip(page: Page, from: string, to: string, count: string) {
   await form.locator('.trip-count').fill(count)
   await form.locator('.trip-time').click()
   const picker = page.locator('.van-picker-group').filter({ visible: true })
-  await picker.waitFor()
-  await picker.locator('.van-picker__confirm').click()
-  await picker.locator('.van-picker__confirm').click()
+  // 下一步 on the date, then 确认 on the time, each once its tab stands still
+  for (const step of ['下一步', '确认']) {
+    await standsOpen(picker)
+    await picker.locator('.van-picker__confirm', { hasText: step }).click()
+  }
+  await picker.waitFor({ state: 'hidden' })
   await expect.poll(() => form.locator('.trip-time').inputValue()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
   return form
 }
@@ -42,9 +59,8 @@ async function fillTrip(page: Page, from: string, to: string, count: string) {
 async function publishAndConfirm(page: Page) {
   const form = windowLayer(page, 'didiDriver')
   await form.locator('.trip-submit').click()
-  await alertBox(page).getByText('发布成功').waitFor()
-  await alertBox(page).locator('.van-dialog__confirm').click()
-  await expect.poll(() => page.locator('.rt-window[data-window-id="didiDriver"]').count()).toBe(0)
+  await answerDialog(page, '发布成功')
+  await closed(page, 'didiDriver')
 }
 
 describe('the ride list', () => {
@@ -85,11 +101,12 @@ describe('the ride list', () => {
     const avatar = list.locator('.ride-row').first().locator('.ride-avatar')
     await avatar.click()
     const profile = windowLayer(page, 'carOwnerInfo')
-    await expect.poll(() => profile.locator('.owner-trust').textContent(), { timeout: 5000 }).toBe('90')
+    await expect.poll(() => profile.locator('.owner-trust').textContent()).toBe('90')
     expect(await profile.locator('.owner-pointer').evaluate((el) => (el as HTMLElement).style.transform)).toBe('rotate(245deg)')
 
     await profile.locator('.owner-pen').click()
     const sheet = profile.locator('.owner-sheet')
+    await standsOpen(sheet)
     await sheet.locator('.owner-sheet-send').click()
     await toast(page, '请先评价分数').waitFor()
     await sheet.locator('.owner-sheet-star').nth(3).click()
@@ -99,7 +116,7 @@ describe('the ride list', () => {
     expect(await profile.locator('.owner-rating-text').allTextContents()).not.toContain('车很干净，准时到达')
 
     await profile.locator('.round-back').click()
-    await expect.poll(() => page.locator('.rt-window[data-window-id="carOwnerInfo"]').count()).toBe(0)
+    await closed(page, 'carOwnerInfo')
     await avatar.click()
     const again = windowLayer(page, 'carOwnerInfo')
     await again.locator('.owner-rating-text', { hasText: '车很干净，准时到达' }).waitFor()
@@ -133,10 +150,9 @@ describe('publishing', () => {
     await cert.locator('.cert-size input').fill('朗逸')
     await cert.locator('.cert-color input').fill('白色')
     await cert.locator('.cert-plate input').fill('浙B12345')
-    const png = await sharp({ create: { width: 320, height: 200, channels: 3, background: '#5bb974' } }).png().toBuffer()
+    const png = await colourPng('#5bb974', 320, 200)
     for (const slot of ['#carOwnerImage', '#carImage']) {
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), cert.locator(slot).click()])
-      await chooser.setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: png })
+      await chooseFile(page, cert.locator(slot), { name: 'licence.png', mimeType: 'image/png', buffer: png })
       await expect.poll(() => cert.locator(`${slot} img`).getAttribute('src')).toMatch(/^http.*\/o_[0-9a-z]+\.png\?imageView2/)
     }
     await cert.locator('.cert-submit').click()
@@ -147,7 +163,7 @@ describe('publishing', () => {
     // the back arrow does what the back key does: an open toast goes first
     await toast(page, '上传成功').waitFor({ state: 'hidden' })
     await cert.locator('.cert-icon').click()
-    await expect.poll(() => page.locator('.rt-window[data-window-id="carOwnerCertification"]').count()).toBe(0)
+    await closed(page, 'carOwnerCertification')
     // the prompt stayed under the certification; a tap beside it hides it
     await form.locator('.trip-mask').click({ position: { x: 10, y: 10 } })
     await publishAndConfirm(page)
@@ -157,7 +173,7 @@ describe('publishing', () => {
 })
 
 test('back from the trip history no second home appears, and a message from another account notifies once', async () => {
-  const a = await phone(A, true)
+  const a = await phone(A, { notifications: true })
   const sw = await serviceWorker(a)
   const list = await openRides(a)
   await list.locator('.ride-tab', { hasText: '车主' }).click()
@@ -171,20 +187,17 @@ test('back from the trip history no second home appears, and a message from anot
   expect(await history.locator('.hist-name').textContent()).toBe(A.userName)
   expect(await history.locator('.hist-state').allTextContents()).toContain('已经结束')
   await history.locator('.hist-back').click()
-  await expect.poll(() => a.locator('.rt-window[data-window-id="history"]').count()).toBe(0)
+  await closed(a, 'history')
   expect(await a.locator('.rt-window[data-window-id="index"]').count()).toBe(1)
 
   const b = await phone(B)
-  await windowLayer(b, 'index').locator('.tab-item', { hasText: '聊天' }).click()
-  const chats = windowLayer(b, 'chatList')
-  await chats.locator(`[data-row="1:${A.userID}"]`).click()
-  const conv = windowLayer(b, 'newChat')
-  await conv.locator('.chat-msg').first().waitFor()
-  await conv.locator('.chat-input').fill('顺风车还有座吗')
-  await conv.locator('.chat-type').click()
+  const conv = await openConversation(b, A.userID)
+  await listening(a, A.userID)
+  await say(conv, '顺风车还有座吗')
 
-  await expect.poll(() => shownNotifications(sw), { timeout: 5000 }).toEqual([`${B.userName}:顺风车还有座吗`])
-  await a.waitForTimeout(700)
+  expect(await notificationsShown(sw, 1)).toEqual([`${B.userName}:顺风车还有座吗`])
+  // one notification, and no second home
+  await nothingMoreWithin(a, 700)
   expect(await shownNotifications(sw)).toHaveLength(1)
   expect(await a.locator('.rt-window[data-window-id="index"]').count()).toBe(1)
 })
