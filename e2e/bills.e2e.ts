@@ -1,35 +1,31 @@
-import { afterEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import sharp from 'sharp'
-import { appUrl, demo, loginThroughForm, newPhone, toast, useBrowser, windowLayer, storeUrl } from './helpers'
+import { describe, expect, test } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import {
+  answerDialog,
+  answerPrompt,
+  appUrl,
+  backFrom,
+  chooseFile,
+  closed,
+  colourPng,
+  demo,
+  dialogSaying,
+  openSector,
+  personalCenter,
+  storeUrl,
+  toast,
+  useBrowser,
+  usePhones,
+  windowLayer,
+} from './helpers'
 
 // 王小明: no certification, 邻元 30, a few goods of his own and seeded collections
 const A = demo.member
 
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b))
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
-
-async function phone(): Promise<Page> {
-  const { context, page } = await newPhone(browser)
-  contexts.push(context)
-  page.setDefaultTimeout(10000)
-  await loginThroughForm(page, A.userTel, A.password)
-  return page
-}
-
-const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
-const gone = (page: Page, id: string) => expect.poll(() => page.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(0)
-
-async function center(page: Page) {
-  await windowLayer(page, 'index').locator('.tab-item', { hasText: '我的' }).click()
-  const hub = windowLayer(page, 'personalCenter')
-  await hub.locator('.center-name', { hasText: /\S/ }).waitFor()
-  return hub
-}
+const signedIn = usePhones(() => browser)
+const phone = () => signedIn(A)
 
 async function entry(page: Page, hub: Locator, label: string, id: string) {
   await hub.locator('.center-entry', { hasText: label }).click()
@@ -37,16 +33,14 @@ async function entry(page: Page, hub: Locator, label: string, id: string) {
 }
 
 async function picture(page: Page, screen: Locator, slot: string, colour: string) {
-  const png = await sharp({ create: { width: 320, height: 200, channels: 3, background: colour } }).png().toBuffer()
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.locator(`#${slot}`).click()])
-  await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png })
+  await chooseFile(page, screen.locator(`#${slot}`), { name: 'card.png', mimeType: 'image/png', buffer: await colourPng(colour, 320, 200) })
   await expect.poll(() => screen.locator(`#${slot} img`).getAttribute('src')).toMatch(/\/o_[0-9a-z]+\.png\?imageView2/)
 }
 
 describe('certification', () => {
   test('"未通过" twice; company certification through its three steps, then "已通过"; "车主认证" opens the car-owner certification', async () => {
     const page = await phone()
-    const hub = await center(page)
+    const hub = await personalCenter(page)
     const overview = await entry(page, hub, '我的认证', '5')
     expect(await overview.locator('.van-nav-bar__title').textContent()).toBe('我的认证')
     await expect.poll(() => overview.locator('.attest-state').allTextContents()).toEqual(['未通过', '未通过'])
@@ -59,8 +53,7 @@ describe('certification', () => {
     await step1.locator('.ec-job input').fill('店长')
     await picture(page, step1, 'idfront', '#3d8fd6')
     await step1.locator('.ec-submit').click()
-    await dialog(page).getByText('请填写完整').waitFor()
-    await dialog(page).locator('.van-dialog__confirm').click()
+    await answerDialog(page, '请填写完整')
     await picture(page, step1, 'idBack', '#e8615a')
     await step1.locator('.ec-submit').click()
     await expect.poll(() => step1.locator('.ec-submit').textContent()).toBe('已提交')
@@ -78,10 +71,7 @@ describe('certification', () => {
     await step3.getByText('提交成功，请等待管理员审核！').waitFor()
 
     // back through the flow and the overview, which opened again reads the new state
-    for (const id of ['step2', 'enterpriseCertificationSec', 'enterpriseCertification', '5']) {
-      await page.keyboard.press('Escape')
-      await gone(page, id)
-    }
+    await backFrom(page, 'step2', 'enterpriseCertificationSec', 'enterpriseCertification', '5')
     const again = await entry(page, hub, '我的认证', '5')
     await expect.poll(() => again.locator('.attest-state').allTextContents()).toEqual(['已通过', '未通过'])
     await again.locator('.attest-car').click()
@@ -90,21 +80,16 @@ describe('certification', () => {
 })
 
 async function convenience(page: Page) {
-  const home = windowLayer(page, 'index')
-  await home.locator('.tab-centre').click()
-  await home.locator('[data-sector="peopleService/peopleServiceIndex"]').click()
+  await openSector(windowLayer(page, 'index'), 'peopleService/peopleServiceIndex')
   const w = windowLayer(page, 'peopleService/peopleServiceIndex')
   await w.locator('.ps-title', { hasText: '便民服务' }).waitFor()
   return w
 }
 
 async function payPassword(page: Page, text: string) {
-  const prompt = dialog(page)
-  await prompt.getByText('请输入支付密码').waitFor()
+  const prompt = await dialogSaying(page, '请输入支付密码')
   expect(await prompt.locator('.rt-prompt-input').getAttribute('type')).toBe('password')
-  await prompt.locator('.rt-prompt-input').fill(text)
-  await prompt.locator('.van-dialog__confirm').click()
-  await expect.poll(() => page.locator('.rt-prompt-input').filter({ visible: true }).count()).toBe(0)
+  await answerPrompt(page, text, '请输入支付密码')
 }
 
 describe('bills', () => {
@@ -135,9 +120,9 @@ describe('bills', () => {
     await w.locator('.bill-icon[aria-label="返回"]').click()
     await w.locator('.ps-title', { hasText: '便民服务' }).waitFor()
     await w.locator('.ps-icon').click()
-    await gone(page, 'peopleService/peopleServiceIndex')
+    await closed(page, 'peopleService/peopleServiceIndex')
 
-    const wallet = await entry(page, await center(page), '钱包', 'myWallet')
+    const wallet = await entry(page, await personalCenter(page), '钱包', 'myWallet')
     await expect.poll(() => wallet.locator('[data-field="userLY"] .wallet-card-value').textContent()).toBe('10')
   })
 
@@ -164,27 +149,23 @@ describe('publications and collections', () => {
     const { goodID } = await r.json()
     expect(goodID).toBeGreaterThan(0)
 
-    const hub = await center(page)
+    const hub = await personalCenter(page)
     const mine = await entry(page, hub, '我的发布', '1')
     await mine.locator('.mine-tab', { hasText: '二手物品' }).click()
     const card = mine.locator('.mine-card', { hasText: '闲置台灯' })
     await card.waitFor()
     expect(await card.locator('.mine-state').textContent()).toBe('显示中')
     await card.locator('.btns-delete').click()
-    await dialog(page).getByText('确定要删除吗？').waitFor()
-    await dialog(page).getByRole('button', { name: '是' }).click()
+    await answerDialog(page, '确定要删除吗？', '是')
     await expect.poll(() => card.count()).toBe(0)
 
-    await page.keyboard.press('Escape')
-    await gone(page, '1')
-    await hub.locator('.tab-centre').click()
-    await hub.locator('[data-sector="secondHand/secondHandIndex"]').click()
+    await backFrom(page, '1')
+    await openSector(hub, 'secondHand/secondHandIndex')
     const market = windowLayer(page, 'secondHand/secondHandIndex')
     await market.locator('.product-card').first().waitFor()
     expect(await market.locator(`.product-card[data-goods="${goodID}"]`).count()).toBe(0)
     // opened again, the list still does not hold it
-    await page.keyboard.press('Escape')
-    await gone(page, 'secondHand/secondHandIndex')
+    await backFrom(page, 'secondHand/secondHandIndex')
     const reopened = await entry(page, hub, '我的发布', '1')
     await reopened.locator('.mine-tab', { hasText: '二手物品' }).click()
     await reopened.locator('.mine-card').first().waitFor()
@@ -193,7 +174,7 @@ describe('publications and collections', () => {
 
   test('"我的收藏" lists the seeded items, the sold one stamped', async () => {
     const page = await phone()
-    const mine = await entry(page, await center(page), '我的收藏', '2')
+    const mine = await entry(page, await personalCenter(page), '我的收藏', '2')
     await mine.locator('.mine-tab', { hasText: '二手物品' }).click()
     await expect.poll(() => mine.locator('.mine-card .mine-text').allTextContents()).toEqual(['九阳豆浆机', '小米空气净化器', '佳能入门单反'])
     expect(await mine.locator('.mine-card', { hasText: '佳能入门单反' }).locator('.mine-stamp').isVisible()).toBe(true)
