@@ -337,6 +337,12 @@ export async function chooseFile(page: Page, control: Locator, file: { name: str
   await chooser.setFiles(file)
 }
 
+/** The home's code scanner reads a picture from the album. */
+export async function scanPicture(page: Page, png: Buffer): Promise<void> {
+  await windowLayer(page, 'index').locator('.home-scan').click()
+  await chooseFile(page, windowLayer(page, 'scan').locator('.qrcode-picture'), { name: 'code.png', mimeType: 'image/png', buffer: png })
+}
+
 /** The personal center from the home's "我的", once it shows the user's name. */
 export async function personalCenter(page: Page): Promise<Locator> {
   await windowLayer(page, 'index').locator('.tab-item', { hasText: '我的' }).click()

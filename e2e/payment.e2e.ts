@@ -4,7 +4,22 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { appUrl, demo, launchBrowser, loginThroughForm, newPhone, paintedFrame, windowLayer, useBrowser } from './helpers'
+import {
+  answerDialog,
+  answerPrompt,
+  appUrl,
+  scanPicture,
+  demo,
+  dialog,
+  dialogSaying,
+  launchBrowser,
+  nothingMoreWithin,
+  paintedFrame,
+  standsOpen,
+  useBrowser,
+  usePhones,
+  windowLayer,
+} from './helpers'
 import { seedShoppers } from '../devserver/seed/shoppers'
 import { onCanvas, qrPixels, y4mVideo } from '../src/runtime/testing/barcodeFixtures'
 import type { Pixels } from '../src/runtime/barcode'
@@ -21,10 +36,9 @@ writeFileSync(cameraFile, y4mVideo(onCanvas(qrPixels(String(shop.shopperID), 6),
 
 let browser: Browser
 useBrowser((b) => (browser = b))
+const phone = usePhones(() => browser, { context: phoneOpts })
 
 const png = (px: Pixels) => sharp(Buffer.from(px.data), { raw: { width: px.width, height: px.height, channels: 4 } }).png().toBuffer()
-
-const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
 
 /** The signed-in user's balance in yuan, through the app's own session. */
 async function balance(context: BrowserContext): Promise<number> {
@@ -45,11 +59,9 @@ async function merchantWallet(): Promise<number> {
 }
 
 /** Signed in on the home with the position given. */
-async function home(b = browser) {
-  const { context, page } = await newPhone(b, phoneOpts)
-  page.setDefaultTimeout(10000)
-  await loginThroughForm(page, demo.member.userTel, demo.member.password)
-  return { context, page }
+async function home(on?: Browser) {
+  const page = await phone(demo.member, { on })
+  return { context: page.context(), page }
 }
 
 /** Home search by the merchant's phone, then "输入金额": the amount screen for that merchant. */
@@ -73,20 +85,11 @@ async function checkout(page: Page, amount: ReturnType<typeof windowLayer>, yuan
   return pay
 }
 
-/** The prompt stands open: its opening is over, so that a press on it counts (a double tap's second press does not). */
-async function standsOpen(page: Page) {
-  await expect.poll(() => dialog(page).evaluate((el) => /-enter-/.test(el.className))).toBe(false)
-}
-
 async function typePayPassword(page: Page, text: string) {
-  const prompt = dialog(page)
-  await prompt.getByText('请输入你的密码：').waitFor()
-  await standsOpen(page)
-  const input = prompt.locator('.rt-prompt-input')
+  const input = (await dialogSaying(page, '请输入你的密码：')).locator('.rt-prompt-input')
   expect(await input.getAttribute('type')).toBe('password')
   expect(await input.getAttribute('placeholder')).toBe('输入密码')
-  await input.fill(text)
-  await prompt.locator('.van-dialog__confirm').click()
+  await answerPrompt(page, text, '请输入你的密码：')
 }
 
 describe('paying a merchant at the counter', () => {
@@ -110,15 +113,13 @@ describe('paying a merchant at the counter', () => {
 
     await pay.locator('.pay-submit').click()
     await typePayPassword(page, demo.member.payPassword)
-    await dialog(page).getByText('支付成功').waitFor()
-    await dialog(page).locator('.van-dialog__confirm').click()
+    await answerDialog(page, '支付成功')
 
     // only the checkout closes; the amount screen keeps what was entered
     await expect.poll(() => page.locator('.rt-window[data-window-id="pay"]').count()).toBe(0)
     expect(await amount.locator('.payment-amount input').inputValue()).toBe('1.15')
     expect(await page.locator('.rt-window[data-window-id="shopDetail"]').count()).toBe(1)
     expect(await balance(context)).toBeCloseTo(before - 1.15, 2)
-    await context.close()
   })
 
   test('a wrong payment password is refused under 支付失败 and moves no money', async () => {
@@ -136,14 +137,12 @@ describe('paying a merchant at the counter', () => {
 
     await pay.locator('.pay-submit').click()
     await typePayPassword(page, '000000')
-    const refusal = dialog(page)
-    await refusal.getByText('支付密码错误').waitFor()
+    const refusal = await dialogSaying(page, '支付密码错误')
     await expect(refusal.locator('.van-dialog__header').textContent()).resolves.toBe('支付失败')
-    await refusal.locator('.van-dialog__confirm').click()
+    await answerDialog(page, '支付密码错误')
     expect(setBuys).toEqual([`shopperID=${shop.shopperID}&payMoney=20&payPass=000000&payType=0&crossDomain=true`])
     expect(await page.locator('.rt-window[data-window-id="pay"]').count()).toBe(1)
     expect(await balance(context)).toBe(before)
-    await context.close()
   })
 
   test('the gateway: its own page confirms the bill, the app reports it, 支付成功; cancelling shows 支付失败！', async () => {
@@ -159,16 +158,14 @@ describe('paying a merchant at the counter', () => {
     await gw.getByText('¥0.29').waitFor()
     await gw.getByText(shop.name + '买单').waitFor()
     await gw.getByRole('button', { name: '取消' }).click()
-    await dialog(page).getByText('支付失败！').waitFor()
-    await dialog(page).locator('.van-dialog__confirm').click()
+    await answerDialog(page, '支付失败！')
 
     const reports: string[] = []
     page.on('request', (r) => r.url().endsWith('/stores/shopper.AliPay') && reports.push(r.postData() ?? ''))
     await pay.locator('.pay-submit').click()
     gw = await gatewayFrame()
     await gw.getByRole('button', { name: '确认付款' }).click()
-    await dialog(page).getByText('支付成功').waitFor()
-    await dialog(page).locator('.van-dialog__confirm').click()
+    await answerDialog(page, '支付成功')
     await expect.poll(() => page.locator('.rt-window[data-window-id="pay"]').count()).toBe(0)
     expect(reports).toHaveLength(1)
     expect(reports[0]).toMatch(new RegExp(`^shopperID=${shop.shopperID}&payMoney=0.29&payType=1&crossDomain=true&billNo=[A-Z0-9]{8,32}$`))
@@ -176,11 +173,10 @@ describe('paying a merchant at the counter', () => {
     // paid through the gateway, not from the balance; the gateway's notice and the report credit the merchant once
     expect(await balance(context)).toBe(before)
     expect(await merchantWallet()).toBeCloseTo(shopBefore + 0.29, 2)
-    await context.close()
   })
 
   test('a report lost after the gateway took the bill still credits the merchant, once', async () => {
-    const { context, page } = await home()
+    const { page } = await home()
     const shopBefore = await merchantWallet()
     const pay = await checkout(page, await amountScreen(page), '0.29')
     await pay.locator('.pay-channel', { hasText: '支付宝' }).click()
@@ -191,7 +187,6 @@ describe('paying a merchant at the counter', () => {
     await gw.getByRole('button', { name: '确认付款' }).click()
     await page.getByText('断网了').waitFor()
     expect(await merchantWallet()).toBeCloseTo(shopBefore + 0.29, 2)
-    await context.close()
   })
 })
 
@@ -200,18 +195,18 @@ describe('one tap, one payment', () => {
   const promptOpen = (page: Page) => page.locator('.rt-prompt-input').filter({ visible: true }).count()
 
   test('a double tap on 确定买单 opens one checkout', async () => {
-    const { context, page } = await home()
+    const { page } = await home()
     const amount = await amountScreen(page)
     await amount.locator('.payment-amount input').fill('3')
     await amount.locator('.payment-submit').dblclick()
     await windowLayer(page, 'pay').locator('.pay-submit').waitFor()
-    await page.waitForTimeout(300)
+    // and no second one follows
+    await nothingMoreWithin(page, 300)
     expect((await windowIds(page)).filter((id) => id === 'pay')).toHaveLength(1)
-    await context.close()
   })
 
   test('the tap that opened the password prompt never confirms it, and an empty password is never sent', async () => {
-    const { context, page } = await home()
+    const { page } = await home()
     const pay = await checkout(page, await amountScreen(page), '5')
     const setBuys: string[] = []
     page.on('request', (r) => r.url().endsWith('/stores/shopper.SetBuy') && setBuys.push(r.postData() ?? ''))
@@ -237,18 +232,18 @@ describe('one tap, one payment', () => {
     await pay.locator('.pay-submit').dblclick()
     await dialog(page).getByText('请输入你的密码：').waitFor()
     await expect.poll(() => page.evaluate(() => (window as unknown as { tappedEarly?: boolean }).tappedEarly)).toBe(true)
-    await page.waitForTimeout(300)
+    // the early press neither closes the prompt nor pays
+    await nothingMoreWithin(page, 300)
     expect(await promptOpen(page)).toBe(1)
     expect(setBuys).toEqual([])
 
     // 确定 pressed on the open prompt with nothing typed: refused here, nothing sent
-    await standsOpen(page)
+    await standsOpen(dialog(page))
     await dialog(page).locator('.van-dialog__confirm').click()
     await page.locator('.van-toast').filter({ hasText: '支付密码不能为空' }).waitFor()
     await expect.poll(() => promptOpen(page)).toBe(0)
-    await page.waitForTimeout(300)
+    await nothingMoreWithin(page, 300)
     expect(setBuys).toEqual([])
-    await context.close()
   })
 
   test('a payment on its way holds the back key and makes a reload ask; it is debited once and its outcome shown', async () => {
@@ -269,7 +264,8 @@ describe('one tap, one payment', () => {
 
     await page.keyboard.press('Escape')
     await pay.locator('.pay-header .van-nav-bar__left').click()
-    await page.waitForTimeout(300)
+    // neither closes the checkout
+    await nothingMoreWithin(page, 300)
     expect(await page.locator('.rt-window[data-window-id="pay"]').count()).toBe(1)
     await pay.locator('.pay-submit').click()
 
@@ -280,12 +276,10 @@ describe('one tap, one payment', () => {
     await leave.dismiss()
 
     release()
-    await dialog(page).getByText('支付成功').waitFor()
-    await dialog(page).locator('.van-dialog__confirm').click()
+    await answerDialog(page, '支付成功')
     await expect.poll(() => page.locator('.rt-window[data-window-id="pay"]').count()).toBe(0)
     expect(sent).toBe(1)
     expect(await balance(context)).toBeCloseTo(before - 2, 2)
-    await context.close()
   })
 })
 
@@ -299,85 +293,69 @@ describe('code scanner', () => {
       const scan = windowLayer(page, 'scan')
       await scan.getByText('二维码扫描').waitFor()
       const amount = windowLayer(page, 'payment')
-      await expect.poll(() => amount.locator('.payment-name input').inputValue(), { timeout: 15000 }).toBe(shop.name)
+      await expect.poll(() => amount.locator('.payment-name input').inputValue()).toBe(shop.name)
       // one code, one window; the scanner has ended and released the camera
-      await page.waitForTimeout(600)
+      await nothingMoreWithin(page, 600)
       expect(await page.locator('.rt-window[data-window-id="payment"]').count()).toBe(1)
       expect(await page.locator('.rt-window[data-window-id="scan"]').count()).toBe(0)
       // frames were decoded off the page's thread
       expect(page.workers().map((w) => w.url()).some((u) => u.includes('barcodeWorker'))).toBe(true)
-      await context.close()
     } finally {
       await camBrowser.close()
     }
   })
 
   test.each(['HTTP://EXAMPLE.COM', '99999'])('a picture of %j, which names no merchant: the amount screen says so and offers no checkout', async (code) => {
-    const { context, page } = await home()
-    await windowLayer(page, 'index').locator('.home-scan').click()
-    const chooser = page.waitForEvent('filechooser')
-    await windowLayer(page, 'scan').locator('.qrcode-picture').click()
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await png(qrPixels(code, 6)) })
+    const { page } = await home()
+    await scanPicture(page, await png(qrPixels(code, 6)))
     const amount = windowLayer(page, 'payment')
     await amount.locator('.payment-refused', { hasText: '商家不存在' }).waitFor()
     expect(await amount.locator('.payment-submit').count()).toBe(0)
     expect(await amount.locator('.payment-amount input').isDisabled()).toBe(true)
-    await context.close()
   })
 
   test('a picture of a web address opens it in the titled window, sandboxed', async () => {
-    const { context, page } = await home()
+    const { page } = await home()
     const address = appUrl() + '/site/register?userTel=' + demo.member.userTel
-    await windowLayer(page, 'index').locator('.home-scan').click()
-    const scan = windowLayer(page, 'scan')
-    const chooser = page.waitForEvent('filechooser')
-    await scan.locator('.qrcode-picture').click()
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await png(qrPixels(address, 6)) })
+    await scanPicture(page, await png(qrPixels(address, 6)))
     const web = windowLayer(page, 'zxjy_xq')
     await expect(web.locator('.rt-titlebar-title').textContent()).resolves.toBe('街坊惠系统')
     const frame = web.locator('iframe.rt-frame')
     expect(await frame.getAttribute('src')).toBe(address)
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
     expect(await page.locator('.rt-window[data-window-id="scan"]').count()).toBe(0)
-    await context.close()
   })
 
   test('a picture is read with every request outside the app\'s origin refused', async () => {
-    const { context, page } = await newPhone(browser, phoneOpts)
-    page.setDefaultTimeout(10000)
     const origin = new URL(appUrl()).origin
     const outside: string[] = []
     const wasm: string[] = []
-    await context.route('**/*', (route) => {
-      const url = route.request().url()
-      if (url.endsWith('.wasm')) wasm.push(url)
-      if (new URL(url).origin === origin || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
-      outside.push(url)
-      return route.abort()
+    const page = await phone(demo.member, {
+      prepare: (p) =>
+        p.context().route('**/*', (route) => {
+          const url = route.request().url()
+          if (url.endsWith('.wasm')) wasm.push(url)
+          if (new URL(url).origin === origin || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
+          outside.push(url)
+          return route.abort()
+        }),
     })
-    await loginThroughForm(page, demo.member.userTel, demo.member.password)
-    await windowLayer(page, 'index').locator('.home-scan').click()
-    const scan = windowLayer(page, 'scan')
-    const chooser = page.waitForEvent('filechooser')
-    await scan.locator('.qrcode-picture').click()
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await png(qrPixels(String(shop.shopperID), 6)) })
+    await scanPicture(page, await png(qrPixels(String(shop.shopperID), 6)))
     const amount = windowLayer(page, 'payment')
     await expect.poll(() => amount.locator('.payment-name input').inputValue()).toBe(shop.name)
     // the reader's WebAssembly came from the app itself, and nothing asked any other host
     expect(wasm).toHaveLength(1)
     expect(new URL(wasm[0]).origin).toBe(origin)
     expect(outside.filter((u) => new URL(u).hostname !== new URL(origin).hostname)).toEqual([])
-    await context.close()
   })
 
   test('the back key leaves the scanner for the open home, opening no other', async () => {
-    const { context, page } = await home()
+    const { page } = await home()
     await windowLayer(page, 'index').locator('.home-scan').click()
     await windowLayer(page, 'scan').getByText('二维码扫描').waitFor()
     await page.keyboard.press('Escape')
     await expect.poll(() => page.locator('.rt-window[data-window-id="scan"]').count()).toBe(0)
     expect(await page.locator('.rt-window[data-window-id="index"]').count()).toBe(1)
     expect(await page.locator('.rt-window[data-window-id="zxjy_xq"]').count()).toBe(0)
-    await context.close()
   })
 })

@@ -4,7 +4,6 @@ import {
   answerDialog,
   appUrl,
   backFrom,
-  chooseFile,
   closed,
   demo,
   listening,
@@ -13,6 +12,7 @@ import {
   openConversation,
   personalCenter,
   say,
+  scanPicture,
   serviceWorker,
   shownNotifications,
   useBrowser,
@@ -34,12 +34,6 @@ async function codePicture(page: Page, windowId: string) {
   const canvas = windowLayer(page, windowId).locator('canvas.rt-qrcode')
   await canvas.waitFor()
   return canvas.screenshot()
-}
-
-/** The home's scanner reads a picture from the album. */
-async function scanPicture(page: Page, png: Buffer) {
-  await windowLayer(page, 'index').locator('.home-scan').click()
-  await chooseFile(page, windowLayer(page, 'scan').locator('.qrcode-picture'), { name: 'code.png', mimeType: 'image/png', buffer: png })
 }
 
 describe('personal center', () => {
