@@ -1,22 +1,26 @@
-import { afterEach, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import sharp from 'sharp'
-import { countRequests, demo, launchBrowser, loginThroughForm, newPhone, toast, useBrowser, windowLayer } from './helpers'
+import { expect, test } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import {
+  answerDialog,
+  backFrom,
+  chatList,
+  chooseFile,
+  colourPng,
+  countRequests,
+  demo,
+  launchBrowser,
+  pick,
+  standsOpen,
+  toast,
+  useBrowser,
+  usePhones,
+  windowLayer,
+} from './helpers'
 
 // 王小明 (10001, 历下区) and 李记面馆 (10002, 市中区) both live in 济南市, whose circle the seed fills with 13 posts.
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b))
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
-
-async function phone(who: typeof demo.member, on: Browser = browser): Promise<Page> {
-  const { context, page } = await newPhone(on)
-  contexts.push(context)
-  await loginThroughForm(page, who.userTel, who.password)
-  return page
-}
+const phone = usePhones(() => browser)
 
 /** The feed and the directory both run under the window id `circle`; each is found by its page. */
 const feedOf = (page: Page) => page.locator('.rt-window[data-window-id="circle"]').filter({ has: page.locator('.circle-feed') }).last()
@@ -33,8 +37,10 @@ async function openFeed(page: Page): Promise<Locator> {
 const post = (feed: Locator, text: string) => feed.locator('.circle-post').filter({ has: feed.page().locator('.circle-post-text', { hasText: text }) })
 const topText = (feed: Locator) => feed.locator('.circle-post').first().locator('.circle-post-text').textContent()
 
+/** Opens the post's action strip and taps one of its buttons once the strip stands open. */
 async function stripButton(card: Locator, button: '.circle-like' | '.circle-comment' | '.circle-delete') {
   await card.locator('.circle-more').click()
+  await standsOpen(card.locator('.circle-strip'))
   await card.locator(button).click()
 }
 
@@ -42,14 +48,6 @@ async function comment(page: Page, text: string) {
   const bar = page.locator('.comment-bar').filter({ visible: true })
   await bar.locator('.comment-bar-input').fill(text)
   await bar.locator('.comment-bar-send').click()
-}
-
-/** The dialog's message once it shows, then its confirm button. */
-async function dialogSays(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog').filter({ visible: true })
-  await dialog.locator('.van-dialog__message', { hasText: text }).waitFor()
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
 }
 
 /** Counts the feed's requests for its first page from now on. */
@@ -62,8 +60,6 @@ function firstPageRequests(page: Page): () => number {
   return () => n
 }
 
-const png = (colour: string) => sharp({ create: { width: 320, height: 240, channels: 3, background: colour } }).png().toBuffer()
-
 /** The compose button to a reloaded feed with the post on top; `double` taps "发布" twice. */
 async function publishPost(page: Page, feed: Locator, text: string, colours: string[] = [], double = false) {
   await feed.locator('.circle-compose-btn').click()
@@ -72,8 +68,7 @@ async function publishPost(page: Page, feed: Locator, text: string, colours: str
   const tiles = form.locator('.picture-tile:not(.picture-add)')
   for (const c of colours) {
     const before = await tiles.count()
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('#add').click()])
-    await chooser.setFiles({ name: 'circle.png', mimeType: 'image/png', buffer: await png(c) })
+    await chooseFile(page, form.locator('#add'), { name: 'circle.png', mimeType: 'image/png', buffer: await colourPng(c) })
     await expect.poll(() => tiles.count()).toBe(before + 1)
   }
   if (double) await form.locator('.new-post-send').dblclick()
@@ -123,7 +118,7 @@ test('a post with two pictures in one browser; likes, comments, answers and dele
 
   const second = await launchBrowser()
   try {
-    const member = await phone(demo.member, second)
+    const member = await phone(demo.member, { on: second })
     const feed = await openFeed(member)
     const theirs = feed.locator('.circle-post').first()
     expect(await theirs.locator('.circle-post-text').textContent()).toBe('今晚八点前面条八折')
@@ -146,12 +141,12 @@ test('a post with two pictures in one browser; likes, comments, answers and dele
     await expect.poll(() => noodles.locator('.circle-line').last().textContent()).toBe('王小明回复草包包子铺: 欢迎欢迎')
 
     await stripButton(theirs, '.circle-delete')
-    await dialogSays(member, '不能删除好友的')
+    await answerDialog(member, '不能删除好友的')
     expect(await topText(feed)).toBe('今晚八点前面条八折')
 
     const firstPages = firstPageRequests(member)
     await stripButton(post(feed, '楼下的早餐摊搬到了芙蓉街口'), '.circle-delete')
-    await dialogSays(member, '确定删除')
+    await answerDialog(member, '确定删除')
     await expect.poll(firstPages).toBe(1)
     await feed.locator('.circle-post').first().waitFor()
     expect(await post(feed, '楼下的早餐摊搬到了芙蓉街口').count()).toBe(0)
@@ -162,7 +157,7 @@ test('a post with two pictures in one browser; likes, comments, answers and dele
   }
 
   // the merchant opens the circle again: its notices name 王小明's comments
-  await shop.keyboard.press('Escape')
+  await backFrom(shop, 'circle')
   const again = await openFeed(shop)
   const box = again.locator('.circle-unread')
   await expect.poll(() => box.textContent()).toMatch(/^\d+条未读消息$/)
@@ -183,8 +178,7 @@ test('a post with two pictures in one browser; likes, comments, answers and dele
   await expect.poll(() => answers.count()).toBe(1)
   await shop.locator('.comment-bar').filter({ visible: true }).waitFor({ state: 'hidden' })
 
-  await shop.keyboard.press('Escape')
-  await expect.poll(() => shop.locator('.rt-window[data-window-id="messageList"]').count()).toBe(0)
+  await backFrom(shop, 'messageList')
   await feedOf(shop).locator('.circle-post').first().waitFor()
   expect(await feedOf(shop).locator('.circle-unread').count()).toBe(0)
 })
@@ -203,9 +197,7 @@ test('the local users: from the feed’s avatar and from the conversation list; 
   expect(await names()).toContain('草包包子铺')
 
   await users.locator('.users-place').click()
-  const picker = page.locator('.van-picker').filter({ visible: true })
-  await picker.getByText('市中区', { exact: true }).click()
-  await picker.locator('.van-picker__confirm').click()
+  await pick(page.locator('.van-picker').filter({ visible: true }), ['市中区'])
   await expect.poll(() => users.locator('.users-place-name').textContent()).toBe('市中区')
   await expect.poll(names).toContain('老街馄饨')
   expect(await names()).not.toContain('草包包子铺')
@@ -217,8 +209,7 @@ test('the local users: from the feed’s avatar and from the conversation list; 
   await users.locator('.users-row').first().click()
   const conv = windowLayer(page, 'newChat')
   await expect.poll(() => conv.locator('.van-nav-bar__title').textContent()).toBe('李记面馆')
-  await page.keyboard.press('Escape')
-  await expect.poll(() => page.locator('.rt-window[data-window-id="newChat"]').count()).toBe(0)
+  await backFrom(page, 'newChat')
 
   // the swipe-back gesture hides the directory; the feed is in front again
   await page.evaluate(() => {
@@ -233,9 +224,10 @@ test('the local users: from the feed’s avatar and from the conversation list; 
   // the directory kept its found user: it was not reloaded
   expect(await users.locator('.users-row-name').first().textContent()).toBe('李记面馆')
 
+  // the back key closes the feed; the hidden directory stays
   await page.keyboard.press('Escape')
-  await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
-  const list = windowLayer(page, 'chatList')
+  await expect.poll(() => feedOf(page).count()).toBe(0)
+  const list = await chatList(page)
   await list.locator('.tool-users').click()
   const fromList = usersOf(page)
   await fromList.locator('.users-row').first().waitFor()
