@@ -1,30 +1,33 @@
-import { afterEach, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import sharp from 'sharp'
-import { countRequests, demo, launchBrowser, loginThroughForm, newPhone, toast, useBrowser, windowLayer, storeUrl } from './helpers'
+import { expect, test } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import {
+  answerPrompt,
+  backFrom,
+  chooseFile,
+  colourPng,
+  countRequests,
+  demo,
+  launchBrowser,
+  nothingMoreWithin,
+  openSector,
+  pick,
+  storeUrl,
+  toast,
+  useBrowser,
+  usePhones,
+  windowLayer,
+} from './helpers'
 
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b))
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
+const phone = usePhones(() => browser)
 
 const LIST = '/second/second.GetSecondList'
 const MARKET = 'secondHand/secondHandIndex'
 
-async function phone(who: typeof demo.member, on: Browser = browser): Promise<Page> {
-  const { context, page } = await newPhone(on)
-  contexts.push(context)
-  await loginThroughForm(page, who.userTel, who.password)
-  return page
-}
-
 /** The fan's "二手" from the home; ends on the market with its first cards. */
 async function openMarket(page: Page): Promise<Locator> {
-  const home = windowLayer(page, 'index')
-  await home.locator('.tab-centre').click()
-  await home.locator('[data-sector="secondHand/secondHandIndex"]').click()
+  await openSector(windowLayer(page, 'index'), MARKET)
   const market = windowLayer(page, MARKET)
   await market.locator('.product-card').first().waitFor()
   return market
@@ -40,7 +43,7 @@ test('the market: the banner moves by itself, the tags slide, two tabs of up to 
 
   // the banner advances on its own, and a tapped dot shows its picture
   const first = await activeDot(market)
-  await expect.poll(() => activeDot(market), { timeout: 6000 }).not.toBe(first)
+  await expect.poll(() => activeDot(market)).not.toBe(first)
   await market.locator('.market-dot').nth(2).click()
   await expect.poll(() => activeDot(market)).toBe(2)
 
@@ -65,7 +68,7 @@ test('the market: the banner moves by itself, the tags slide, two tabs of up to 
   expect(lists.count()).toBe(3)
 
   await market.locator('.rt-page').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.waitForTimeout(600)
+  await nothingMoreWithin(page, 600)
   expect(lists.count()).toBe(3)
 })
 
@@ -92,8 +95,7 @@ test('a goods detail: pictures, prices, place, seller and comments; comment, lik
   expect(await detail.isVisible()).toBe(true)
 
   await detail.locator('.goods-comment-btn').click()
-  await page.locator('.rt-prompt-input').fill('周末可以面交吗？')
-  await page.locator('.van-dialog__confirm').click()
+  await answerPrompt(page, '周末可以面交吗？')
   await expect.poll(() => detail.locator('.goods-comment-text').allTextContents()).toEqual(['有购买凭证吗？', '周末可以面交吗？'])
   expect(await detail.locator('.goods-comment-name').last().textContent()).toBe('王小明')
   expect(await detail.locator('.goods-heading').first().textContent()).toBe('留言·1')
@@ -117,22 +119,16 @@ test('a goods detail: pictures, prices, place, seller and comments; comment, lik
   await windowLayer(page, other).locator('.goods-seller-name', { hasText: '小时光儿童摄影' }).waitFor()
 
   // back on the first detail, 我想要 buys its own goods
-  await page.keyboard.press('Escape')
-  await page.keyboard.press('Escape')
-  await expect.poll(() => page.evaluate(() => document.querySelectorAll('.rt-window[data-window-id="center"]').length)).toBe(0)
+  await backFrom(page, other, 'center')
   await detail.locator('.goods-want').click()
   await windowLayer(page, 'toBuy').waitFor()
   expect(await page.evaluate(() => localStorage.getItem('secProductID'))).toBe('22')
 })
 
-/** A picture file of one colour. */
-const png = (colour: string) => sharp({ create: { width: 320, height: 240, channels: 3, background: colour } }).png().toBuffer()
-
 async function addPicture(page: Page, form: Locator, colour: string) {
   const tiles = form.locator('.picture-tile:not(.picture-add)')
   const before = await tiles.count()
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('#add').click()])
-  await chooser.setFiles({ name: 'goods.png', mimeType: 'image/png', buffer: await png(colour) })
+  await chooseFile(page, form.locator('#add'), { name: 'goods.png', mimeType: 'image/png', buffer: await colourPng(colour) })
   await expect.poll(() => tiles.count()).toBe(before + 1)
 }
 
@@ -168,17 +164,17 @@ test('publishing in one browser; in a second browser the merchant finds the good
 
   await form.locator('.publish-category').click()
   const picker = page.locator('.van-picker')
+  await picker.waitFor()
   expect(await picker.locator('.van-picker-column').first().getByText('全部分类', { exact: true }).count()).toBe(0)
-  await picker.getByText('家具家居', { exact: true }).click()
-  await picker.getByText('家具', { exact: true }).click()
-  await picker.locator('.van-picker__confirm').click()
+  await pick(picker, ['家具家居', '家具'])
   await expect.poll(() => form.locator('.publish-category-text').inputValue()).toBe('家具家居 家具')
   await form.locator('.publish-desc').fill('三层实木，搬家带不走。')
 
   await submit.dblclick()
   await toast(page, '发布成功').waitFor()
   await expect.poll(() => form.locator('.publish-title').inputValue()).toBe('')
-  await page.waitForTimeout(300)
+  // the double tap published once
+  await nothingMoreWithin(page, 300)
   expect(publishes.count()).toBe(1)
   expect(await form.locator('.publish-desc').inputValue()).toBe('')
   expect(await form.locator('.publish-price').inputValue()).toBe('')
@@ -189,7 +185,7 @@ test('publishing in one browser; in a second browser the merchant finds the good
   // another browser, another user
   const second = await launchBrowser()
   try {
-    const other = await phone(demo.merchant, second)
+    const other = await phone(demo.merchant, { on: second })
     const theirs = await openMarket(other)
     const top = theirs.locator('.market-goods .product-card').first()
     expect(await top.locator('.product-name').textContent()).toBe('王小明')
@@ -201,8 +197,7 @@ test('publishing in one browser; in a second browser the merchant finds the good
     await expect.poll(() => detail.locator('.coverflow-slide img').evaluateAll((is) => is.map((i) => i.getAttribute('src')))).toEqual(kept)
     await expect.poll(() => detail.locator('.coverflow-slide img').evaluateAll((is) => is.every((i) => (i as HTMLImageElement).naturalWidth === 200))).toBe(true)
     await detail.locator('.goods-comment-btn').click()
-    await other.locator('.rt-prompt-input').fill('书架还在吗？')
-    await other.locator('.van-dialog__confirm').click()
+    await answerPrompt(other, '书架还在吗？')
     await expect.poll(() => detail.locator('.goods-comment-text').allTextContents()).toEqual(['书架还在吗？'])
     expect(await detail.locator('.goods-comment-name').textContent()).toBe('李记面馆')
   } finally {
