@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, demo, loginThroughForm, newPhone, toast, useBrowser, windowLayer } from './helpers'
+import { answerDialog, appUrl, backFrom, demo, nothingMoreWithin, openSector, scrollToBottom, standsOpen, toast, useBrowser, usePhones, windowLayer } from './helpers'
 import { landlords } from '../devserver/seed/houses'
 
 const U = demo.member
@@ -9,11 +9,8 @@ const here = { latitude: 36.6668, longitude: 117.0766 }
 const HOME = 'rentingHouse/rentHouseIndex'
 
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b))
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
+const signedIn = usePhones(() => browser, { context: { geolocation: here, permissions: ['geolocation'] } })
 
 interface Phone {
   page: Page
@@ -25,33 +22,30 @@ interface Phone {
 }
 
 async function phone(): Promise<Phone> {
-  const { context, page } = await newPhone(browser, { geolocation: here, permissions: ['geolocation'] })
-  contexts.push(context)
-  page.setDefaultTimeout(10000)
   const requests: string[] = []
-  page.on('request', (r) => void requests.push(r.url()))
   // the composer and the dialler are other apps: the page only asks to go to their address
   const handedOver: string[] = []
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Page.enable')
-  cdp.on('Page.frameRequestedNavigation', (e) => {
-    if (/^(sms|tel):/.test(e.url)) handedOver.push(e.url)
+  const page = await signedIn(U, {
+    prepare: async (p) => {
+      p.on('request', (r) => void requests.push(r.url()))
+      const cdp = await p.context().newCDPSession(p)
+      await cdp.send('Page.enable')
+      cdp.on('Page.frameRequestedNavigation', (e) => {
+        if (/^(sms|tel):/.test(e.url)) handedOver.push(e.url)
+      })
+    },
   })
-  await loginThroughForm(page, U.userTel, U.password)
-  return { page, context, requests, handedOver }
+  return { page, context: page.context(), requests, handedOver }
 }
 
 async function housingHome(page: Page): Promise<Locator> {
-  const index = windowLayer(page, 'index')
-  await index.locator('.tab-centre').click()
-  await index.locator(`[data-sector="${HOME}"]`).click()
+  await openSector(windowLayer(page, 'index'), HOME)
   const home = windowLayer(page, HOME)
   await home.locator('.house-like-card').first().waitFor()
   return home
 }
 
 const names = (l: Locator) => l.allTextContents()
-const scrollToBottom = (layer: Locator) => layer.locator('.rt-page').first().evaluate((el) => (el.scrollTop = el.scrollHeight))
 
 describe('housing', () => {
   test('home: the rent tab with pictures, a second page on scroll; the sale tab; a district search from it', async () => {
@@ -80,6 +74,7 @@ describe('housing', () => {
     await popup.getByText('请选择城市').waitFor()
     // the preset region of the stand-in's settings
     await expect.poll(() => popup.locator('.van-picker-column__item--selected').allTextContents()).toEqual(['山东', '济南市', '历下区'])
+    await standsOpen(popup)
     await popup.locator('.van-picker__confirm').click()
     await expect.poll(() => home.locator('.house-region-label').textContent()).toBe('山东|济南市|历下区')
     expect(await home.locator('.house-tab.is-active').textContent()).toBe('房屋买卖')
@@ -182,21 +177,20 @@ describe('housing', () => {
     await context.clearPermissions()
     await home.locator('.house-strip-card').first().click()
     const rent = windowLayer(page, 'business')
-    const alert = page.locator('.van-dialog').filter({ visible: true })
-    await alert.getByText('failed1').waitFor()
-    await alert.locator('.van-dialog__confirm').click()
+    await answerDialog(page, 'failed1')
     await rent.locator('.detail-title').waitFor()
     expect(await rent.locator('.leaflet-marker-icon').count()).toBe(0)
     expect(await rent.locator('path.leaflet-interactive').count()).toBe(0)
 
-    await page.keyboard.press('Escape')
+    await backFrom(page, 'business')
     await home.locator('.house-tab', { hasText: '房屋买卖' }).click()
     await home.locator('.house-strip-card').first().click()
     const sale = windowLayer(page, 'business')
     await sale.locator('.detail-title', { hasText: '燕山新居' }).waitFor()
     await sale.locator('.leaflet-control-zoom').waitFor()
-    await page.waitForTimeout(500)
-    expect(await alert.count()).toBe(0)
+    // no alert comes, and no route is drawn
+    await nothingMoreWithin(page, 500)
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0)
     expect(await sale.locator('.leaflet-marker-icon').count()).toBe(0)
     expect(await sale.locator('path.leaflet-interactive').count()).toBe(0)
   })

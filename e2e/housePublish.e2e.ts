@@ -1,66 +1,42 @@
-import { afterEach, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import sharp from 'sharp'
-import { demo, loginThroughForm, newPhone, resetServer, useBrowser, windowLayer } from './helpers'
+import { expect, test } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { answerDialog, chooseFile, colourPng, demo, openSector, pick, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 
 // the phone stands in the demo city
 const here = { latitude: 36.6668, longitude: 117.0766 }
 const HOME = 'rentingHouse/rentHouseIndex'
 
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b))
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-  await resetServer()
-})
+const phone = usePhones(() => browser, { context: { geolocation: here, permissions: ['geolocation'] } })
 
-const png = (colour: string) => sharp({ create: { width: 320, height: 240, channels: 3, background: colour } }).png().toBuffer()
-const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
-
-async function dismiss(page: Page, text: string): Promise<void> {
-  const d = dialog(page)
-  await d.filter({ hasText: text }).waitFor()
-  await d.locator('.van-dialog__confirm').click()
-  await d.waitFor({ state: 'hidden' })
-}
-
-/** Confirms the open picker after tapping the named option in each column. */
-async function pick(layer: Locator, cls: string, options: string[]): Promise<void> {
-  const picker = layer.locator(cls).filter({ visible: true })
-  await picker.waitFor()
-  for (const o of options) {
-    await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${o}$`) }).first().click()
-    await layer.page().waitForTimeout(350)
-  }
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'hidden' })
-}
-
-test('publish a rent listing with two pictures in four steps, find it in the housing home and open it', async () => {
-  const { context, page } = await newPhone(browser, { geolocation: here, permissions: ['geolocation'] })
-  contexts.push(context)
-  page.setDefaultTimeout(10000)
-  await loginThroughForm(page, demo.member.userTel, demo.member.password)
-  const index = windowLayer(page, 'index')
-  await index.locator('.tab-centre').click()
-  await index.locator(`[data-sector="${HOME}"]`).click()
+/** The housing home from the fan, once it lists its first cards. */
+async function housingHome(page: Page): Promise<Locator> {
+  await openSector(windowLayer(page, 'index'), HOME)
   const home = windowLayer(page, HOME)
   await home.locator('.house-like-card').first().waitFor()
+  return home
+}
+
+/** The open picker of the step, by its class. */
+const pickerOf = (layer: Locator, cls: string) => layer.locator(cls).filter({ visible: true })
+
+test('publish a rent listing with two pictures in four steps, find it in the housing home and open it', async () => {
+  const page = await phone(demo.member)
+  const home = await housingHome(page)
 
   await home.locator('.house-publish-rent').click()
   const s1 = windowLayer(page, 'rentStep1')
   expect(await s1.locator('.hp-title').textContent()).toBe('还有4步便可发布')
   for (const c of ['#c03030', '#3060c0']) {
     const before = await s1.locator('.hp-tile').count()
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), s1.locator('.hp-add').click()])
-    await chooser.setFiles({ name: 'room.png', mimeType: 'image/png', buffer: await png(c) })
+    await chooseFile(page, s1.locator('.hp-add'), { name: 'room.png', mimeType: 'image/png', buffer: await colourPng(c) })
     await expect.poll(() => s1.locator('.hp-tile img').count()).toBe(before + 1)
   }
   const title = `阳光两居 ${Date.now() % 100000}`
   await s1.locator('.hp-title-field input').fill(title)
   await s1.locator('.hp-next').click()
-  await dismiss(page, '请填写完整')
+  await answerDialog(page, '请填写完整')
   await s1.locator('.hp-price input').fill('2600')
   await s1.locator('.hp-chip', { hasText: /^沙发$/ }).click()
   await s1.locator('.hp-tag-input').fill('近地铁')
@@ -71,12 +47,12 @@ test('publish a rent listing with two pictures in four steps, find it in the hou
   const s2 = windowLayer(page, 'rentStep2')
   await s2.locator('.hp-title', { hasText: '还有3步便可发布' }).waitFor()
   await s2.locator('.hp-next').click()
-  await dismiss(page, '请输入完整的信息')
+  await answerDialog(page, '请输入完整的信息')
   await s2.locator('.hp-area input').fill('88')
   await s2.locator('.hp-side').click()
-  await pick(s2, '.hp-side-picker', ['南'])
+  await pick(pickerOf(s2, '.hp-side-picker'), ['南'])
   await s2.locator('.hp-type').click()
-  await pick(s2, '.hp-type-picker', ['2室', '1厅', '1卫'])
+  await pick(pickerOf(s2, '.hp-type-picker'), ['2室', '1厅', '1卫'])
   await s2.locator('.hp-stear input').fill('6')
   await s2.locator('.hp-draw input').fill('精装')
   await s2.locator('.hp-time').click()
@@ -84,7 +60,9 @@ test('publish a rent listing with two pictures in four steps, find it in the hou
   const timePicker = s2.locator('.hp-time-picker')
   await timePicker.waitFor()
   expect(await timePicker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected').textContent()).toBe(today)
+  await standsOpen(timePicker)
   await timePicker.locator('.van-picker__confirm').click()
+  await timePicker.waitFor({ state: 'hidden' })
   expect(await s2.locator('.hp-type input').inputValue()).toBe('2室1厅1卫')
   await s2.locator('.hp-next').click()
 
@@ -97,13 +75,13 @@ test('publish a rent listing with two pictures in four steps, find it in the hou
   const s4 = windowLayer(page, 'rentStep4')
   await s4.locator('.hp-title', { hasText: '还有1步便可发布' }).waitFor()
   await s4.locator('.hp-choose').click()
-  await pick(s4, '.region-popup', ['山东', '济南市', '历下区'])
+  await pick(pickerOf(s4, '.region-popup'), ['山东', '济南市', '历下区'])
   expect(await s4.locator('.hp-district').inputValue()).toBe('历下区')
   await s4.locator('.hp-community input').fill('燕子山小区')
   await s4.locator('.hp-building input').fill('3')
   await s4.locator('.hp-traffic input').fill('地铁2号线')
   await s4.locator('.hp-next').click()
-  await dismiss(page, '发布成功')
+  await answerDialog(page, '发布成功')
 
   // the home starts afresh, and the step windows go half a second later
   await expect.poll(() => page.locator('.rt-window[data-window-id^="rentStep"]').count()).toBe(0)
@@ -125,15 +103,8 @@ test('publish a rent listing with two pictures in four steps, find it in the hou
 })
 
 test('the sale flow from the sale icon: the new listing shows under "房屋买卖"', async () => {
-  const { context, page } = await newPhone(browser, { geolocation: here, permissions: ['geolocation'] })
-  contexts.push(context)
-  page.setDefaultTimeout(10000)
-  await loginThroughForm(page, demo.member.userTel, demo.member.password)
-  const index = windowLayer(page, 'index')
-  await index.locator('.tab-centre').click()
-  await index.locator(`[data-sector="${HOME}"]`).click()
-  const home = windowLayer(page, HOME)
-  await home.locator('.house-like-card').first().waitFor()
+  const page = await phone(demo.member)
+  const home = await housingHome(page)
   await home.locator('.house-publish-sale').click()
   const s1 = windowLayer(page, 'soldHouseStep1')
   const title = `学区三居 ${Date.now() % 100000}`
@@ -143,15 +114,15 @@ test('the sale flow from the sale icon: the new listing shows under "房屋买�
   const s2 = windowLayer(page, 'soldHouseStep2')
   await s2.locator('.hp-area input').fill('120')
   await s2.locator('.hp-side').click()
-  await pick(s2, '.hp-side-picker', ['南北'])
+  await pick(pickerOf(s2, '.hp-side-picker'), ['南北'])
   await s2.locator('.hp-type').click()
-  await pick(s2, '.hp-type-picker', ['3室', '2厅', '1卫'])
+  await pick(pickerOf(s2, '.hp-type-picker'), ['3室', '2厅', '1卫'])
   await s2.locator('.hp-stear input').fill('3')
   await s2.locator('.hp-draw input').fill('简装')
   await s2.locator('.hp-next').click()
   await windowLayer(page, 'soldHouseStep3').locator('.hp-next').click()
   await windowLayer(page, 'soldHouseStep4').locator('.hp-next').click()
-  await dismiss(page, '发布成功')
+  await answerDialog(page, '发布成功')
   await expect.poll(() => page.locator('.rt-window[data-window-id^="soldHouseStep"]').count()).toBe(0)
   await home.locator('.house-tab', { hasText: '房屋买卖' }).click()
   await home.locator('.house-like-card', { hasText: title }).waitFor()
