@@ -1,56 +1,33 @@
 import { describe, expect, test } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { demo, loginThroughForm, newPhone, toast, useBrowser, windowLayer } from './helpers'
+import { answerPrompt, backFrom, demo, openSector, pick, scrollToBottom, toast, useBrowser, usePhones, windowLayer } from './helpers'
 import { seedJobs } from '../devserver/seed/jobs'
 
 const phoneOpts = { permissions: ['geolocation'], geolocation: { latitude: 36.6683, longitude: 117.0204 } }
 
 let browser: Browser
 useBrowser((b) => (browser = b))
-
-async function signedIn(who: { userTel: string; password: string }) {
-  const { context, page } = await newPhone(browser, phoneOpts)
-  page.setDefaultTimeout(10000)
-  await loginThroughForm(page, who.userTel, who.password)
-  return { context, page }
-}
+const phone = usePhones(() => browser, { context: phoneOpts })
 
 /** The fan's "求职": the job list with its first page. */
 async function jobList(page: Page) {
-  const home = windowLayer(page, 'index')
-  await home.locator('.tab-centre').click()
-  await home.locator('[data-sector="recruitmentList"]').click()
+  await openSector(windowLayer(page, 'index'), 'recruitmentList')
   const list = windowLayer(page, 'recruitmentList')
   await list.locator('.van-nav-bar__title', { hasText: '最新职位' }).waitFor()
   await expect.poll(() => list.locator('.job-card').count()).toBe(10)
   return list
 }
 
-const scrollToBottom = (layer: Locator) => layer.locator('.rt-page').first().evaluate((el) => (el.scrollTop = el.scrollHeight))
-const visibleDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true }).last()
-
-async function back(page: Page, gone: string) {
-  await page.keyboard.press('Escape')
-  await expect.poll(() => page.locator(`.rt-window[data-window-id="${gone}"]`).count()).toBe(0)
-}
-
 // the prompt's dialog is one instance shown again: each waits for the one before to close
 async function fillText(page: Page, form: Locator, field: string, value: string) {
   await form.locator(`.pj-row-${field}`).click()
-  const prompt = visibleDialog(page)
-  await prompt.locator('.rt-prompt-input').fill(value)
-  await prompt.locator('.van-dialog__confirm').click()
+  await answerPrompt(page, value)
   await expect.poll(() => form.locator(`.pj-row-${field} .pj-value`).textContent()).toBe(value)
-  await expect.poll(() => page.locator('.rt-prompt-input').filter({ visible: true }).count()).toBe(0)
 }
 
 async function choose(form: Locator, field: string, entry: string) {
   await form.locator(`.pj-row-${field}`).click()
-  const picker = form.locator('.van-picker').filter({ visible: true })
-  const item = picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${entry}$`) })
-  await item.click()
-  await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected')
-  await picker.locator('.van-picker__confirm').click()
+  await pick(form.locator('.van-picker').filter({ visible: true }), [entry])
   await expect.poll(() => form.locator(`.pj-row-${field} .pj-value`).textContent()).toBe(entry)
 }
 
@@ -64,7 +41,7 @@ async function fillForm(page: Page, form: Locator, title: string, leave = '') {
 
 describe('jobs', () => {
   test('job list → pages on scroll → detail with chips and sections → company home and its gallery → another job', async () => {
-    const { context, page } = await signedIn(demo.member)
+    const page = await phone(demo.member)
     const list = await jobList(page)
     await scrollToBottom(list)
     await expect.poll(() => list.locator('.job-card').count()).toBe(20)
@@ -98,15 +75,13 @@ describe('jobs', () => {
     await expect.poll(() => preview.count()).toBe(0)
     await expect(company.isVisible()).resolves.toBe(true)
 
-    await back(page, 'company')
-    await back(page, 'zhaopin')
+    await backFrom(page, 'company', 'zhaopin')
     await list.locator('.job-card').nth(1).click()
     await windowLayer(page, 'zhaopin').locator('.zp-job-title', { hasText: seedJobs[1].recruitmentTitle }).waitFor()
-    await context.close()
   })
 
   test('the publish form: an empty row says 不能没空; a user without a certified company is refused and may send again', async () => {
-    const { context, page } = await signedIn(demo.member)
+    const page = await phone(demo.member)
     const list = await jobList(page)
     await list.locator('.jobs-publish').click()
     const form = windowLayer(page, 'postJob')
@@ -119,11 +94,10 @@ describe('jobs', () => {
     await toast(page, '请先通过企业认证再发布职位').waitFor()
     await expect(form.locator('.pj-submit').isEnabled()).resolves.toBe(true)
     await expect(form.locator('.pj-row-workName .pj-value').textContent()).resolves.toBe('会员的职位')
-    await context.close()
-  }, 60000)
+  })
 
   test('a certified company posts a job, and it heads the list when the list opens again', async () => {
-    const { context, page } = await signedIn(demo.merchant)
+    const page = await phone(demo.merchant)
     const list = await jobList(page)
     await list.locator('.jobs-publish').click()
     const form = windowLayer(page, 'postJob')
@@ -135,8 +109,7 @@ describe('jobs', () => {
     await form.locator('.pj-submit').click()
     await toast(page, '发表成功').waitFor()
 
-    await back(page, 'postJob')
-    await back(page, 'recruitmentList')
+    await backFrom(page, 'postJob', 'recruitmentList')
     const again = await jobList(page)
     await expect(again.locator('.job-card-title').first().textContent()).resolves.toBe('拉面学徒')
     await again.locator('.job-card').first().click()
@@ -145,6 +118,5 @@ describe('jobs', () => {
     expect(await detail.locator('.zp-tag').allTextContents()).toEqual(['标签一', '标签二', '标签三', '包吃'])
     await expect(detail.locator('.zp-section-text').first().textContent()).resolves.toBe('跟师傅学拉面')
     await expect(detail.locator('.zp-company-name').textContent()).resolves.toBe('李记餐饮管理有限公司')
-    await context.close()
-  }, 60000)
+  })
 })
