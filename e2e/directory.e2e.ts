@@ -1,20 +1,14 @@
 import { describe, expect, test } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
-import { countRequests, demo, loginThroughForm, newPhone, windowLayer, useBrowser, toast } from './helpers'
+import { backFrom, countRequests, demo, scrollToBottom, toast, useBrowser, usePhones, windowLayer } from './helpers'
 
 const phoneOpts = { permissions: ['geolocation'], geolocation: { latitude: 36.6683, longitude: 117.0204 } }
 
 let browser: Browser
 useBrowser((b) => (browser = b))
+const phone = usePhones(() => browser, { context: phoneOpts })
+const home = () => phone(demo.member)
 
-async function home() {
-  const { context, page } = await newPhone(browser, phoneOpts)
-  await loginThroughForm(page, demo.member.userTel, demo.member.password)
-  return { context, page }
-}
-
-/** Scrolls the window's page to its bottom. */
-const scrollToBottom = (layer: Locator) => layer.locator('.rt-page').first().evaluate((el) => (el.scrollTop = el.scrollHeight))
 const scrollTopOf = (layer: Locator) => layer.locator('.rt-page').first().evaluate((el) => el.scrollTop)
 
 /** Every picture in the locator has loaded. */
@@ -25,7 +19,7 @@ async function loadedPictures(pics: Locator): Promise<boolean[]> {
 
 describe('merchant directory', () => {
   test('home grid → food list → next page → detail with name, photos and reviews → back to the list where it was', async () => {
-    const { context, page } = await home()
+    const page = await home()
     const byType = countRequests(page, '/stores/shopper.GetShopperByType')
     await windowLayer(page, 'index').locator('.home-tile[data-tile="food"]').click()
     const list = windowLayer(page, 'food')
@@ -52,16 +46,14 @@ describe('merchant directory', () => {
     await expect(detail.locator('.business-review-count').textContent()).resolves.toMatch(/^\(\d+\)$/)
     await expect(loadedPictures(detail.locator('.shop-review-head'))).resolves.toEqual([true])
 
-    await page.keyboard.press('Escape')
-    await expect.poll(() => page.locator('.rt-window[data-window-id="shopDetail"]').count()).toBe(0)
+    await backFrom(page, 'shopDetail')
     await expect(list.isVisible()).resolves.toBe(true)
     expect(await scrollTopOf(list)).toBe(where)
     expect(await list.locator('.shop-item').count()).toBe(total)
-    await context.close()
   })
 
   test('the wedding list draws its own cards; a merchant without reviews says so, and the review row is gone', async () => {
-    const { context, page } = await home()
+    const page = await home()
     await windowLayer(page, 'index').locator('.home-tile[data-tile="bridalVeil"]').click()
     const list = windowLayer(page, 'bridalVeil')
     await list.locator('.loader', { hasText: '已经没有了~' }).waitFor()
@@ -77,11 +69,10 @@ describe('merchant directory', () => {
     expect(await detail.locator('.business-review-row').count()).toBe(0)
     await detail.locator('.business-address').click()
     await toast(page, '暂未开放').waitFor()
-    await context.close()
   })
 
   test('the more-reviews screen lists every review of a merchant with several', async () => {
-    const { context, page } = await home()
+    const page = await home()
     await windowLayer(page, 'index').locator('.home-tile[data-tile="food"]').click()
     const list = windowLayer(page, 'food')
     await expect.poll(() => list.locator('.shop-item').count()).toBe(10)
@@ -94,11 +85,9 @@ describe('merchant directory', () => {
         await detail.locator('.business-review-row').click()
         const more = windowLayer(page, 'moreDetails')
         await expect.poll(() => more.locator('.shop-review').count()).toBe(count)
-        await context.close()
-        return
+            return
       }
-      await page.keyboard.press('Escape')
-      await expect.poll(() => page.locator('.rt-window[data-window-id="shopDetail"]').count()).toBe(0)
+      await backFrom(page, 'shopDetail')
     }
     throw new Error('no food merchant with two reviews on page 1')
   })

@@ -1,19 +1,21 @@
 import { expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { demo, loginThroughForm, newPhone, windowLayer, useBrowser } from './helpers'
+import { demo, nothingMoreWithin, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { demoCity } from '../devserver/seed/places'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
+const phone = usePhones(() => browser)
 
 // the browser has no real position: the context grants one at the demo city
 const atDemoCity = { permissions: ['geolocation'], geolocation: { latitude: demoCity.lat, longitude: demoCity.lng } }
 
 test('after login the home shows the city, the grid and merchants; scrolling loads the next page', async () => {
-  const { context, page } = await newPhone(browser, atDemoCity)
   const nearbyPages: string[] = []
-  page.on('request', (r) => void (new URL(r.url()).pathname === '/shopper.GetShopperLocal' && nearbyPages.push(r.url())))
-  await loginThroughForm(page, demo.member.userTel, demo.member.password)
+  const page = await phone(demo.member, {
+    context: atDemoCity,
+    prepare: async (p) => void p.on('request', (r) => void (new URL(r.url()).pathname === '/shopper.GetShopperLocal' && nearbyPages.push(r.url()))),
+  })
   const home = windowLayer(page, 'index')
   await expect(home.locator('.home-place').filter({ hasText: demoCity.name }).waitFor()).resolves.toBeUndefined()
   expect(await home.locator('.home-grid .home-tile').count()).toBe(15)
@@ -27,35 +29,32 @@ test('after login the home shows the city, the grid and merchants; scrolling loa
   await home.locator('.rt-page').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => nearby.count()).toBeGreaterThan(10)
   expect(nearbyPages.map((u) => new URL(u).searchParams.get('currentPage'))).toEqual(['1', '2'])
-  await context.close()
 })
 
 test('a refused position shows 异常: and the place pick still lists merchants', async () => {
-  const { context, page } = await newPhone(browser)
-  await loginThroughForm(page, demo.member.userTel, demo.member.password)
+  const page = await phone(demo.member)
   const home = windowLayer(page, 'index')
   await expect(page.locator('.van-toast').filter({ hasText: '异常:用户拒绝了地理定位的请求。' }).waitFor()).resolves.toBeUndefined()
   expect(await home.locator('.home-place').textContent()).toContain('定位中')
   await home.locator('.home-place').click()
-  await page.locator('.van-picker__confirm').click()
+  const picker = page.locator('.van-picker').filter({ visible: true })
+  await standsOpen(picker)
+  await picker.locator('.van-picker__confirm').click()
   await expect.poll(() => home.locator('.home-nearby .shop-item').count()).toBe(10)
   expect(await home.locator('.home-place').textContent()).not.toContain('定位中')
-  await context.close()
 })
 
 test('the back key closes the open sector fan first, and that press is no first press of the quit rule', async () => {
-  const { context, page } = await newPhone(browser, atDemoCity)
-  await loginThroughForm(page, demo.member.userTel, demo.member.password)
+  const page = await phone(demo.member, { context: atDemoCity })
   const home = windowLayer(page, 'index')
   await home.locator('.tab-centre').click()
   const fan = home.locator('.tab-sector').first()
   await fan.waitFor()
   await page.keyboard.press('Escape')
-  await fan.waitFor({ state: 'hidden', timeout: 5000 })
+  await fan.waitFor({ state: 'hidden' })
   // had the fan's press counted, this one would quit the app
   await page.keyboard.press('Escape')
-  await page.waitForTimeout(300)
+  await nothingMoreWithin(page, 300)
   expect(await page.locator('.rt-quit').count()).toBe(0)
   expect(await home.isVisible()).toBe(true)
-  await context.close()
 })
