@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { countRequests, demo, loginThroughForm, newPhone, openApp, windowLayer, appUrl, useBrowser, toast } from './helpers'
+import { appUrl, countRequests, demo, newPhone, nothingMoreWithin, openApp, toast, useBrowser, usePhones, windowLayer } from './helpers'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
+const phone = usePhones(() => browser)
 
 
 describe('login form', () => {
@@ -21,7 +22,8 @@ describe('login form', () => {
     const logins = countRequests(page, '/users/user.Login')
     await page.reload()
     await windowLayer(page, 'login-v1').locator('.launch-login').waitFor()
-    await page.waitForTimeout(900)
+    // a saved login would be sent about 500 ms after the start
+    await nothingMoreWithin(page, 900)
     expect(logins.count()).toBe(0)
     await context.close()
   })
@@ -40,30 +42,27 @@ describe('login form', () => {
   })
 
   test('success saves the login, opens index, and the next start logs in silently once after ~500 ms', async () => {
-    const { context, page } = await newPhone(browser)
-    await loginThroughForm(page, demo.member.userTel, demo.member.password)
+    const page = await phone(demo.member)
     await expect(windowLayer(page, 'index').locator('.home-grid').waitFor()).resolves.toBeUndefined()
 
     const logins = countRequests(page, '/users/user.Login')
     const t0 = Date.now()
     await page.reload()
     await windowLayer(page, 'index').waitFor()
-    await page.waitForTimeout(700)
+    // and no second login follows
+    await nothingMoreWithin(page, 700)
     expect(logins.count()).toBe(1)
     expect(logins.times[0] - t0).toBeGreaterThanOrEqual(450)
     // with a saved login the launch screen's 登录 does nothing
     expect(await page.locator('.rt-window[data-window-id="index"]').count()).toBe(1)
-    await context.close()
   })
 
   test('an unreachable server shows 断网了 on the launch screen', async () => {
-    const { context, page } = await newPhone(browser)
-    await loginThroughForm(page, demo.member.userTel, demo.member.password)
-    await context.route('**/users/user.Login', (r) => r.abort('connectionrefused'))
+    const page = await phone(demo.member)
+    await page.context().route('**/users/user.Login', (r) => r.abort('connectionrefused'))
     await page.reload()
     await expect(toast(page, '断网了').waitFor()).resolves.toBeUndefined()
     expect(await page.locator('.rt-window[data-window-id="index"]').count()).toBe(0)
-    await context.close()
   })
 })
 
@@ -78,7 +77,8 @@ describe('one tap, one home', () => {
     await form.locator('.login-password').fill(demo.member.password)
     await form.locator('.login-submit').dblclick()
     await windowLayer(page, 'index').waitFor()
-    await page.waitForTimeout(800)
+    // no second login and no second home follow
+    await nothingMoreWithin(page, 800)
     const ids = () => page.locator('.rt-window').evaluateAll((ls) => ls.map((l) => (l as HTMLElement).dataset.windowId))
     expect(await ids()).toEqual(['login-v1', 'login', 'index'])
     expect(logins.count()).toBe(1)
@@ -110,8 +110,7 @@ describe('back key and saved login at rest', () => {
   })
 
   test('the saved password is nowhere in clear: not in local storage, not in IndexedDB', async () => {
-    const { context, page } = await newPhone(browser)
-    await loginThroughForm(page, demo.member.userTel, demo.member.password)
+    const page = await phone(demo.member)
     const dump = await page.evaluate(async () => {
       const ls = JSON.stringify({ ...localStorage })
       const db: IDBDatabase = await new Promise((res, rej) => {
@@ -131,7 +130,6 @@ describe('back key and saved login at rest', () => {
     expect(dump.ls).not.toContain(demo.member.userTel)
     const plain = Array.from(new TextEncoder().encode(demo.member.password)).join(',')
     for (const b of dump.bytes) expect(b.join(',')).not.toContain(plain)
-    await context.close()
   })
 })
 

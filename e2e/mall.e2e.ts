@@ -1,24 +1,35 @@
 import { describe, expect, test } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { demo, loginThroughForm, mallUrl, newPhone, windowLayer, useBrowser } from './helpers'
+import { demo, framePainted, mallUrl, nothingMoreWithin, paintedFrame, personalCenter, useBrowser, usePhones, windowLayer } from './helpers'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
 
-/** The shop page shown in the window with this id. */
+/** Each shop page tells the app its address as it loads; this keeps, beside the app's own listener, what the app has heard. */
+const hearAddresses = () => {
+  const heard: string[] = []
+  ;(window as unknown as { heard: string[] }).heard = heard
+  addEventListener('message', (e) => {
+    const d = e.data as { type?: string; href?: string } | null
+    if (d?.type === 'address' && typeof d.href === 'string') heard.push(d.href)
+  })
+}
+const phone = usePhones(() => browser, { prepare: (page) => page.addInitScript(hearAddresses) })
+
+/** The home has its own user record, which the shop tab needs for the user id: it keeps the avatar the record names. */
+const homeHasRecord = (page: Page) => expect.poll(() => page.evaluate(() => localStorage.getItem('userHead'))).not.toBeNull()
+
+/** The shop page shown in the window with this id, painted, its address heard by the app. */
 async function shopFrame(page: Page, id: string): Promise<Frame> {
-  const el = await windowLayer(page, id).locator('iframe.rt-frame').elementHandle()
-  const frame = await el!.contentFrame()
-  await frame!.waitForLoadState('load')
-  return frame!
+  const frame = await paintedFrame(windowLayer(page, id).locator('iframe.rt-frame'))
+  await expect.poll(() => page.evaluate(() => (window as unknown as { heard: string[] }).heard.at(-1))).toBe(frame.url())
+  return frame
 }
 
-/** Follows a link inside the shop and waits until the frame has told the app its new address. */
+/** Follows a link inside the shop and waits until the new page is painted and the app has heard its address. */
 async function follow(page: Page, frame: Frame, text: string, path: string) {
   await frame.getByRole('link', { name: text }).first().click()
-  await frame.waitForURL(mallUrl() + path)
-  await frame.waitForLoadState('load')
-  await page.waitForTimeout(150)
+  await waitPath(frame, path)
 }
 
 /** The back key, pressed with the app's own document in focus (not the shop frame's). */
@@ -27,19 +38,18 @@ async function backKey(page: Page, id: string) {
   await page.keyboard.press('Escape')
 }
 
+/** The shop shows the page at this path, painted, and the app has heard its address. */
 async function waitPath(frame: Frame, path: string) {
   await frame.waitForURL(mallUrl() + path)
-  await frame.waitForLoadState('load')
-  await frame.page().waitForTimeout(150)
+  await framePainted(frame)
+  await expect.poll(() => frame.page().evaluate(() => (window as unknown as { heard: string[] }).heard.at(-1))).toBe(mallUrl() + path)
 }
 
 describe('web shop behind the shop tab', () => {
   test('the home opens the signed-in shop; the back key walks back a page at a time, then closes the window', async () => {
-    const { context, page } = await newPhone(browser)
-    await loginThroughForm(page, demo.member.userTel, demo.member.password)
+    const page = await phone(demo.member)
     const home = windowLayer(page, 'index')
-    // the tab needs the user id from the home's own record
-    await page.waitForTimeout(500)
+    await homeHasRecord(page)
     await home.locator('.tab-item[data-tab="mall"]').click()
 
     const store = windowLayer(page, 'store')
@@ -48,7 +58,6 @@ describe('web shop behind the shop tab', () => {
     const frame = await shopFrame(page, 'store')
     expect(frame.url()).toBe(mallUrl() + '/')
     await expect(frame.getByText('当前用户：' + demo.member.userName).waitFor()).resolves.toBeUndefined()
-    await page.waitForTimeout(150)
 
     await follow(page, frame, '全部商品', '/goods')
     await follow(page, frame, '有机大米', '/goods/1')
@@ -60,18 +69,17 @@ describe('web shop behind the shop tab', () => {
     await backKey(page, 'store')
     await page.locator('.rt-window[data-window-id="store"]').waitFor({ state: 'detached' })
     expect(await home.isVisible()).toBe(true)
-    await context.close()
   })
 
   test('the back key works with the focus inside the shop page, and the shop page loads once', async () => {
-    const { context, page } = await newPhone(browser)
-    await loginThroughForm(page, demo.member.userTel, demo.member.password)
-    await page.waitForTimeout(500)
+    const page = await phone(demo.member)
+    await homeHasRecord(page)
     const rootLoads: string[] = []
     page.on('request', (r) => void (r.url() === mallUrl() + '/' && rootLoads.push(r.url())))
     await windowLayer(page, 'index').locator('.tab-item[data-tab="mall"]').click()
     const frame = await shopFrame(page, 'store')
-    await page.waitForTimeout(150)
+    // and it is not loaded a second time
+    await nothingMoreWithin(page, 150)
     expect(rootLoads).toHaveLength(1)
 
     // a tap inside the shop takes the keyboard focus into its frame
@@ -84,29 +92,23 @@ describe('web shop behind the shop tab', () => {
     await page.keyboard.press('Escape')
     await page.locator('.rt-window[data-window-id="store"]').waitFor({ state: 'detached' })
     expect(await windowLayer(page, 'index').isVisible()).toBe(true)
-    await context.close()
   })
 
   test('from the personal center the shop window has ↺, which reloads the page it shows', async () => {
-    const { context, page } = await newPhone(browser)
-    await loginThroughForm(page, demo.member.userTel, demo.member.password)
-    await windowLayer(page, 'index').locator('.tab-item[data-tab="personalCenter"]').click()
-    const center = windowLayer(page, 'personalCenter')
-    await center.waitFor()
-    await page.waitForTimeout(500)
+    const page = await phone(demo.member)
+    // the center's tab takes the user id from the center's own record, which shows the name
+    const center = await personalCenter(page)
     await center.locator('.tab-item[data-tab="mall"]').click()
 
     const store = windowLayer(page, 'store')
     await store.locator('.rt-titlebar-reload').waitFor()
     const frame = await shopFrame(page, 'store')
-    await page.waitForTimeout(150)
     await follow(page, frame, '有机大米', '/goods/1')
     const reloads: string[] = []
     page.on('request', (r) => void (r.url() === mallUrl() + '/goods/1' && reloads.push(r.url())))
     await store.locator('.rt-titlebar-reload').click()
     await expect.poll(() => reloads.length).toBe(1)
     await waitPath(frame, '/goods/1')
-    await context.close()
   })
 })
 
