@@ -1,10 +1,11 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demo, loginThroughForm, newPhone, toast, useBrowser, windowLayer } from './helpers'
+import { answerDialog, backFrom, demo, dialogSaying, nothingMoreWithin, toast, useBrowser, usePhones, windowLayer } from './helpers'
 import { demoCity } from '../devserver/seed/places'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
+const phone = usePhones(() => browser)
 
 const atDemoCity = { permissions: ['geolocation'], geolocation: { latitude: demoCity.lat, longitude: demoCity.lng } }
 
@@ -18,13 +19,12 @@ const frontWindow = (page: Page) =>
 const toBottom = (page: Page, id: string) => windowLayer(page, id).locator('.rt-page').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 async function signedIn() {
-  const { context, page } = await newPhone(browser, atDemoCity)
-  await loginThroughForm(page, demo.member.userTel, demo.member.password)
-  return { context, page, home: windowLayer(page, 'index') }
+  const page = await phone(demo.member, { context: atDemoCity })
+  return { page, home: windowLayer(page, 'index') }
 }
 
 test('the ticker opens 街坊资讯: a top card and 9 cards, then 5 more and 已加载全部, and nothing further', async () => {
-  const { context, page, home } = await signedIn()
+  const { page, home } = await signedIn()
   const listPages: string[] = []
   page.on('request', (r) => {
     const u = new URL(r.url())
@@ -42,13 +42,13 @@ test('the ticker opens 街坊资讯: a top card and 9 cards, then 5 more and 已
   await news.locator('.news-end').filter({ hasText: '已加载全部' }).waitFor()
   expect(await news.locator('.news-card').count()).toBe(14)
   await toBottom(page, 'newsList')
-  await page.waitForTimeout(700)
+  // the end is reached: no further page is asked
+  await nothingMoreWithin(page, 700)
   expect(listPages).toEqual(['1', '2'])
-  await context.close()
 })
 
 test('a card opens its detail; an empty comment is refused, 不错 comes last with his name and the time, and stays', async () => {
-  const { context, page, home } = await signedIn()
+  const { page, home } = await signedIn()
   await home.locator('.home-ticker').click()
   const news = windowLayer(page, 'newsList')
   const card = news.locator('.news-card').nth(2)
@@ -59,10 +59,10 @@ test('a card opens its detail; an empty comment is refused, 不错 comes last wi
   await expect(detail.locator('.news-detail-title').textContent()).resolves.toBe(title)
 
   await detail.locator('.news-detail-send').click()
-  const alert = page.locator('.van-dialog').filter({ visible: true })
+  const alert = await dialogSaying(page, '请输入完整')
   await expect(alert.locator('.van-dialog__message').textContent()).resolves.toBe('请输入完整')
   expect(await alert.locator('.van-dialog__header').textContent()).toBe('提示')
-  await alert.locator('.van-dialog__confirm').click()
+  await answerDialog(page, '请输入完整')
 
   await detail.locator('.news-detail-input').fill('不错')
   await detail.locator('.news-detail-send').click()
@@ -72,17 +72,15 @@ test('a card opens its detail; an empty comment is refused, 不错 comes last wi
   expect(await last.locator('.news-comment-time').textContent()).toMatch(/^\d{4} \d\d:\d\d:\d\d$/)
   expect(await detail.locator('.news-detail-input').inputValue()).toBe('')
 
-  await page.keyboard.press('Escape')
-  await expect.poll(() => page.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(0)
+  await backFrom(page, id!)
   await news.locator(`.news-card[data-news="${id}"]`).click()
   const again = windowLayer(page, id!).locator('.news-comment').last()
   await expect.poll(() => again.locator('.news-comment-text').textContent()).toBe('不错')
   expect(await again.locator('.news-comment-name').textContent()).toBe('王小明')
-  await context.close()
 })
 
 test('学堂: the shortcuts open their pages, 案例分析 switches its articles, a like counts at once, the list stops at 20, a hot title opens one news list', async () => {
-  const { context, page, home } = await signedIn()
+  const { page, home } = await signedIn()
   await home.locator('.home-tile[data-tile="school"]').click()
   const school = windowLayer(page, 'school')
   await expect(school.locator('.van-nav-bar__title').textContent()).resolves.toBe('学堂')
@@ -105,8 +103,7 @@ test('学堂: the shortcuts open their pages, 案例分析 switches its articles
         await expect(cases.locator('.case h1').filter({ visible: true }).textContent()).resolves.toBe(await tabs.nth(i).textContent())
       }
     }
-    await page.keyboard.press('Escape')
-    await expect.poll(() => page.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(0)
+    await backFrom(page, id)
   }
 
   const first = school.locator('.school-question').first()
@@ -125,11 +122,10 @@ test('学堂: the shortcuts open their pages, 案例分析 switches its articles
 
   await school.locator('.school-hot-title-line').first().click()
   await expect.poll(() => page.locator('.rt-window[data-window-id="newsList"]').count()).toBe(1)
-  await context.close()
 })
 
 test('asking: the counter and its checks, 发表成功 with a new 学堂 on top, and back twice shows the first 学堂 reloaded', async () => {
-  const { context, page, home } = await signedIn()
+  const { page, home } = await signedIn()
   await home.locator('.home-tile[data-tile="school"]').click()
   const school = windowLayer(page, 'school')
   await school.locator('.school-question').first().waitFor()
@@ -158,7 +154,6 @@ test('asking: the counter and its checks, 发表成功 with a new 学堂 on top,
   await expect.poll(() => page.locator('.rt-window[data-window-id="poster"]').count()).toBe(0)
   await expect.poll(() => school.locator('.school-question-name').first().textContent()).toBe(title)
   // a reloaded launch screen would log in again 500 ms later and bring the home to the front
-  await page.waitForTimeout(1500)
+  await nothingMoreWithin(page, 1500)
   expect([await frontWindow(page), logins]).toEqual(['school', 0])
-  await context.close()
 })

@@ -1,7 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import sharp from 'sharp'
-import { appUrl, demo, loginThroughForm, newPhone, openApp, submitLoginForm, windowLayer, useBrowser, toast, storeUrl } from './helpers'
+import { appUrl, chooseFile, colourPng, demo, loginThroughForm, newPhone, openApp, pick, storeUrl, submitLoginForm, toast, useBrowser, windowLayer } from './helpers'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -24,9 +23,7 @@ async function askCode(page: Page, form: Locator, tel: string): Promise<string> 
 /** Opens a place picker by its field and confirms the named place. */
 async function pickPlace(layer: Locator, field: string, name: string) {
   await layer.locator(field).click()
-  const picker = layer.locator('.van-picker')
-  await picker.getByText(name, { exact: true }).click()
-  await picker.locator('.van-picker__confirm').click()
+  await pick(layer.locator('.van-picker').filter({ visible: true }), [name])
   await expect.poll(() => layer.locator(field).inputValue()).toBe(name)
 }
 
@@ -38,9 +35,7 @@ test('a new number registers with an avatar and a place, lands on the home, and 
   await windowLayer(page, 'login-v1').locator('.launch-register').click()
   const reg = windowLayer(page, 'register')
 
-  const png = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3d8fd6' } }).png().toBuffer()
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), reg.locator('#add').click()])
-  await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+  await chooseFile(page, reg.locator('#add'), { name: 'me.png', mimeType: 'image/png', buffer: await colourPng('#3d8fd6') })
   const head = reg.locator('#headImg')
   await head.waitFor()
   const avatar = (await head.getAttribute('src'))!
