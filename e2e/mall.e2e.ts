@@ -16,13 +16,16 @@ const hearAddresses = () => {
 }
 const phone = usePhones(() => browser, { prepare: (page) => page.addInitScript(hearAddresses) })
 
+/** The addresses the app has heard from its shop pages. */
+const heard = (page: Page) => page.evaluate(() => (window as unknown as { heard: string[] }).heard)
+
 /** The home has its own user record, which the shop tab needs for the user id: it keeps the avatar the record names. */
 const homeHasRecord = (page: Page) => expect.poll(() => page.evaluate(() => localStorage.getItem('userHead'))).not.toBeNull()
 
 /** The shop page shown in the window with this id, painted, its address heard by the app. */
 async function shopFrame(page: Page, id: string): Promise<Frame> {
   const frame = await paintedFrame(windowLayer(page, id).locator('iframe.rt-frame'))
-  await expect.poll(() => page.evaluate(() => (window as unknown as { heard: string[] }).heard.at(-1))).toBe(frame.url())
+  await expect.poll(async () => (await heard(page)).at(-1)).toBe(frame.url())
   return frame
 }
 
@@ -42,7 +45,7 @@ async function backKey(page: Page, id: string) {
 async function waitPath(frame: Frame, path: string) {
   await frame.waitForURL(mallUrl() + path)
   await framePainted(frame)
-  await expect.poll(() => frame.page().evaluate(() => (window as unknown as { heard: string[] }).heard.at(-1))).toBe(mallUrl() + path)
+  await expect.poll(async () => (await heard(frame.page())).at(-1)).toBe(mallUrl() + path)
 }
 
 describe('web shop behind the shop tab', () => {
@@ -106,9 +109,14 @@ describe('web shop behind the shop tab', () => {
     await follow(page, frame, '有机大米', '/goods/1')
     const reloads: string[] = []
     page.on('request', (r) => void (r.url() === mallUrl() + '/goods/1' && reloads.push(r.url())))
+    const addresses = await heard(page)
+    const reloaded = page.waitForEvent('framenavigated', (f) => f === frame)
     await store.locator('.rt-titlebar-reload').click()
     await expect.poll(() => reloads.length).toBe(1)
-    await waitPath(frame, '/goods/1')
+    // the same page again, loaded anew and heard once more
+    await reloaded
+    await framePainted(frame)
+    await expect.poll(() => heard(page)).toEqual([...addresses, mallUrl() + '/goods/1'])
   })
 })
 
