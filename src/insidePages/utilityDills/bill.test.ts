@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, mountPageInWindow, type TestRuntime } from '../../shell/testing'
-import type { Answer } from '../../runtime/testing/net'
+import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import { billChecks, billRecord, clearAfterPayment, cutDigits, layoutOf, titleOf, type BillForm, type Layout } from './bill'
 import WaterRate1 from './waterRate1.vue'
 import PeopleServiceIndex from '../peopleService/peopleServiceIndex.vue'
@@ -228,7 +228,8 @@ describe('the bill form', () => {
 
   test('"确定" pays once until the outcome, and the back key stays on the form and a reload asks meanwhile', async () => {
     const rt = createTestRuntime()
-    const f = await openForm(rt, '1', { delay: 30, then: { json: { CheckStatus: 1 } } })
+    const reply = holdAnswer({ json: { CheckStatus: 1 } })
+    const f = await openForm(rt, '1', reply.answer)
     // loaded from the index, as its picture does
     f.win.pages.unshift(INDEX)
     await fillWater(f)
@@ -237,7 +238,7 @@ describe('the bill form', () => {
     await f.confirm()
     rt.windows.backKey()
     expect([rt.net.to(PATH).length, rt.dialogs.prompts.length, f.win.url, rt.leaveGuard.held]).toEqual([1, 1, 'insidePages/utilityDills/waterRate1?id=1', 1])
-    await new Promise((r) => setTimeout(r, 50))
+    reply.release()
     await flushPromises()
     expect([rt.dialogs.toasts, rt.leaveGuard.held]).toEqual([['支付成功'], 0])
     rt.windows.backKey()
