@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
 import mqtt, { type MqttClient } from 'mqtt'
-import { appUrl, demo, dialog, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
+import { appUrl, backFrom, chatList, demo, dialog, listening, openConversation, openGroup, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { seedShoppers } from '../devserver/seed/shoppers'
 
 // A 王小明 (10001), B 李记面馆 (10002), C a demo merchant (20001)
@@ -32,30 +32,6 @@ async function brokerOf(cookie: string): Promise<MqttClient> {
   return c
 }
 
-async function openList(page: Page): Promise<Locator> {
-  const open = page.locator('.rt-window[data-window-id="chatList"]')
-  if (!(await open.count())) await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
-  const list = windowLayer(page, 'chatList')
-  await list.locator('.chat-list-tools').waitFor()
-  return list
-}
-
-async function openConversation(page: Page, peer: number): Promise<Locator> {
-  const list = await openList(page)
-  await list.locator(`[data-row="1:${peer}"]`).click()
-  const conv = windowLayer(page, 'newChat')
-  await conv.locator('.chat-msg').first().waitFor()
-  return conv
-}
-
-async function openGroup(page: Page, groupID: number): Promise<Locator> {
-  const list = await openList(page)
-  await list.locator('.seg-flock').click()
-  await list.locator(`[data-row="2:${groupID}"]`).click()
-  const conv = windowLayer(page, 'groupChat')
-  await conv.locator('.conversation-rename', { hasText: '人)' }).waitFor()
-  return conv
-}
 
 /** drags the mouse from the middle of `target` 120 px to the left, in steps, as a finger swipes; its window stands still first */
 async function dragLeft(page: Page, window: Locator, target: Locator) {
@@ -101,6 +77,7 @@ describe('pictures a peer names', () => {
     }
     b.on('request', count)
     const conv = await openConversation(b, A.userID)
+    await listening(b, B.userID)
     const before = await conv.locator('.chat-picture').count()
 
     const cookie = await sessionOf(A)
@@ -126,8 +103,7 @@ describe('pictures a peer names', () => {
     expect(asked).toEqual([])
 
     // opened again, the same messages come from the history
-    await b.keyboard.press('Escape')
-    await expect.poll(() => b.locator('.rt-window[data-window-id="newChat"]').count()).toBe(0)
+    await backFrom(b, 'newChat')
     const again = await openConversation(b, A.userID)
     await settled(again, before + 2)
     expect(asked).toEqual([])
@@ -160,7 +136,7 @@ describe('a member who was removed', () => {
 describe('a group without a name', () => {
   test('is 群聊 in its conversation’s title as in the conversation list', async () => {
     const a = await phone(A)
-    const list = await openList(a)
+    const list = await chatList(a)
     await list.locator('.tool-group').click()
     const make = windowLayer(a, 'setGroup')
     await make.locator(`.candidate[data-id="${B.userID}"]`).click()
@@ -171,10 +147,7 @@ describe('a group without a name', () => {
     const conv = windowLayer(a, 'groupChat')
     await expect.poll(() => conv.locator('.conversation-rename').textContent()).toBe('群聊 (2人)')
 
-    for (const id of ['groupChat', 'setGroup']) {
-      await a.keyboard.press('Escape')
-      await expect.poll(() => a.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(0)
-    }
+    await backFrom(a, 'groupChat', 'setGroup')
     await list.locator('.seg-flock').click()
     await expect.poll(() => list.locator('.chat-row-name').allTextContents()).toContain('群聊')
   })
@@ -215,7 +188,7 @@ describe('swipes with a mouse', () => {
 
   test('in the conversation list a drag uncovers the bin and opens nothing; a tap still opens the conversation', async () => {
     const a = await phone(A)
-    const list = await openList(a)
+    const list = await chatList(a)
     const row = list.locator('.chat-row-item', { has: a.locator(`[data-row="1:${B.userID}"]`) })
     await row.waitFor()
     await dragLeft(a, list, row.locator('.chat-row'))

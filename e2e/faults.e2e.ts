@@ -1,21 +1,11 @@
-import { afterEach, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
-import sharp from 'sharp'
-import { demo, loginThroughForm, newPhone, standsOpen, toast, useBrowser, windowLayer } from './helpers'
+import { expect, test } from 'vitest'
+import type { Browser, Locator, Page, Route } from 'playwright-core'
+import { chooseFile, colourPng, demo, openSector, personalCenter, pick, standsOpen, toast, useBrowser, usePhones, windowLayer } from './helpers'
 
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b))
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
-
-async function phone(who: typeof demo.member = demo.member): Promise<Page> {
-  const { context, page } = await newPhone(browser)
-  contexts.push(context)
-  await loginThroughForm(page, who.userTel, who.password)
-  return page
-}
+const signedIn = usePhones(() => browser)
+const phone = () => signedIn(demo.member)
 
 /** Requests to `path` wait here until `release`, then go on or are lost on the way. */
 async function holdRequests(page: Page, path: string) {
@@ -56,12 +46,11 @@ async function newPost(page: Page): Promise<Locator> {
   return form
 }
 
-const png = (colour: string) => sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).png().toBuffer()
+const png = (colour: string) => colourPng(colour, 64, 48)
 
 test('the withdrawal form shows the bank card number masked but for its last four digits', async () => {
   const page = await phone()
-  await windowLayer(page, 'index').locator('.tab-item', { hasText: '我的' }).click()
-  await windowLayer(page, 'personalCenter').locator('.center-entry', { hasText: '钱包' }).click()
+  await (await personalCenter(page)).locator('.center-entry', { hasText: '钱包' }).click()
   const wallet = windowLayer(page, 'myWallet')
   await wallet.locator('[data-field="userCharge"] .wallet-card-row').click()
   await wallet.locator('.wallet-withdrawal').click()
@@ -79,8 +68,7 @@ test('nine pictures picked one after another all go up, each under a name of its
   const colours = ['#d33', '#3d3', '#33d', '#dd3', '#3dd', '#d3d', '#888', '#f90', '#09f']
   for (const [i, c] of colours.entries()) {
     // the add tile takes the tap once the waiting mark of the last picture is gone
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('#add').click()])
-    await chooser.setFiles({ name: `p${i}.png`, mimeType: 'image/png', buffer: await png(c) })
+    await chooseFile(page, form.locator('#add'), { name: `p${i}.png`, mimeType: 'image/png', buffer: await png(c) })
     await expect.poll(() => tiles.count()).toBe(i + 1)
   }
   const names = await tiles.evaluateAll((is) => is.map((i) => new URL(i.getAttribute('src')!).pathname))
@@ -127,6 +115,7 @@ test('a circle comment: the field stops at its limit; a comment lost on the way 
   const feed = feedOf(page)
   const card = feed.locator('.circle-post').first()
   await card.locator('.circle-more').click()
+  await standsOpen(card.locator('.circle-strip'))
   await card.locator('.circle-comment').click()
   const bar = page.locator('.comment-bar').filter({ visible: true })
   const input = bar.locator('.comment-bar-input')
@@ -168,23 +157,16 @@ test('the merchant detail: while the record is on its way its loading mark lets 
 
 test('goods publishing lost on the way says 断网了 and keeps the form as typed', async () => {
   const page = await phone()
-  const home = windowLayer(page, 'index')
-  await home.locator('.tab-centre').click()
-  await home.locator('[data-sector="secondHand/secondHandIndex"]').click()
+  await openSector(windowLayer(page, 'index'), 'secondHand/secondHandIndex')
   const market = windowLayer(page, 'secondHand/secondHandIndex')
   await market.locator('.market-publish').click()
   const form = windowLayer(page, 'openPublish')
   await form.locator('.publish-title').fill('旧台灯')
   await form.locator('.publish-price').fill('30')
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('#add').click()])
-  await chooser.setFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: await png('#fc3') })
+  await chooseFile(page, form.locator('#add'), { name: 'lamp.png', mimeType: 'image/png', buffer: await png('#fc3') })
   await form.locator('.picture-tile:not(.picture-add)').waitFor()
   await form.locator('.publish-category').click()
-  const picker = page.locator('.van-picker')
-  await standsOpen(picker)
-  await picker.getByText('家具家居', { exact: true }).click()
-  await picker.getByText('家具', { exact: true }).click()
-  await picker.locator('.van-picker__confirm').click()
+  await pick(page.locator('.van-picker'), ['家具家居', '家具'])
   await expect.poll(() => form.locator('.publish-category-text').inputValue()).toBe('家具家居 家具')
 
   const lost = await holdRequests(page, '/second/second.SetSecondItem')

@@ -42,10 +42,7 @@ test('the payment-password prompt keeps Tab inside; the back key closes it and ä
 })
 
 test('a pageâ€™s own popup (the place picker) keeps Tab inside until it closes', async () => {
-  const page = await phone(demo.member, false, async (c) => {
-    await c.grantPermissions(['geolocation'])
-    await c.setGeolocation({ latitude: demoCity.lat, longitude: demoCity.lng })
-  })
+  const page = await phone(demo.member, { context: { permissions: ['geolocation'], geolocation: { latitude: demoCity.lat, longitude: demoCity.lng } } })
   const home = windowLayer(page, 'index')
   await home.locator('.home-place').filter({ hasText: demoCity.name }).waitFor()
   await home.locator('.home-place').focus()

@@ -6,13 +6,13 @@ import {
   appUrl,
   chatList,
   chooseInSheet,
-  conversationList,
   countRequests,
   demo,
   listening,
   nothingMoreWithin,
   notificationsShown,
   openConversation,
+  openGroup,
   say,
   serviceWorker,
   shownNotifications,
@@ -43,16 +43,6 @@ async function groupOf(name: string, members: number[]): Promise<number> {
   return (await r.json()).groupID
 }
 
-/** The group's conversation, from the conversation list, once the phone listens on the group's channel. */
-async function openGroup(page: Page, groupID: number): Promise<Locator> {
-  const list = await conversationList(page)
-  await list.locator('.seg-flock').click()
-  await list.locator(`[data-row="2:${groupID}"]`).click()
-  const conv = windowLayer(page, 'groupChat')
-  await conv.locator('.conversation-rename', { hasText: '人)' }).waitFor()
-  await listening(page, 'group_' + groupID)
-  return conv
-}
 
 /** the bubbles with this text, with the name line over each */
 const said = (conv: Locator, text: string) => conv.locator('.chat-msg').filter({ has: conv.page().locator('.chat-bubble-text', { hasText: text }) })

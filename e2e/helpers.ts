@@ -373,6 +373,17 @@ export async function openConversation(page: Page, peer: number): Promise<Locato
   return conv
 }
 
+/** The group's conversation, from the conversation list, once the phone listens on the group's channel. */
+export async function openGroup(page: Page, groupID: number): Promise<Locator> {
+  const list = await conversationList(page)
+  await list.locator('.seg-flock').click()
+  await list.locator(`[data-row="2:${groupID}"]`).click()
+  const conv = windowLayer(page, 'groupChat')
+  await conv.locator('.conversation-rename', { hasText: '人)' }).waitFor()
+  await listening(page, 'group_' + groupID)
+  return conv
+}
+
 /** Types a text into the conversation and sends it. */
 export async function say(conv: Locator, text: string): Promise<void> {
   await conv.locator('.chat-input').fill(text)

@@ -1,8 +1,24 @@
 // Money forms in a real browser: the goods-money forms while a request is slow, money
 // fields typed key by key, and the second-hand checkout's same-city trade and withdrawn goods.
-import { afterEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, countRequests, demo, dialog, loginThroughForm, newPhone, standsOpen, toast, useBrowser, windowLayer } from './helpers'
+import { describe, expect, test } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import {
+  answerDialog,
+  answerPrompt,
+  appUrl,
+  backFrom,
+  closed,
+  countRequests,
+  demo,
+  nothingMoreWithin,
+  openSector,
+  personalCenter,
+  standsOpen,
+  toast,
+  useBrowser,
+  usePhones,
+  windowLayer,
+} from './helpers'
 
 const M = demo.merchant
 const U = demo.member
@@ -10,26 +26,12 @@ const U = demo.member
 const POT = '26'
 
 let browser: Browser
-const contexts: BrowserContext[] = []
 useBrowser((b) => (browser = b))
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
-
-async function phone(user: typeof M): Promise<Page> {
-  const { context, page } = await newPhone(browser)
-  contexts.push(context)
-  page.setDefaultTimeout(10000)
-  await loginThroughForm(page, user.userTel, user.password)
-  return page
-}
+const phone = usePhones(() => browser)
 
 /** The wallet from the personal center, its goods money loaded. */
 async function wallet(page: Page): Promise<Locator> {
-  await windowLayer(page, 'index').locator('.tab-item', { hasText: '我的' }).click()
-  const hub = windowLayer(page, 'personalCenter')
-  await hub.locator('.center-name', { hasText: /\S/ }).waitFor()
-  await hub.locator('.center-entry', { hasText: '钱包' }).click()
+  await (await personalCenter(page)).locator('.center-entry', { hasText: '钱包' }).click()
   const w = windowLayer(page, 'myWallet')
   await expect.poll(() => card(w, 'userCharge').textContent()).not.toBe('0.00')
   return w
@@ -67,7 +69,7 @@ describe('goods money', () => {
     await m.keyboard.press('Escape')
     await form.locator('.van-nav-bar__left').click()
     // nothing more happens meanwhile: the form is still there after a while
-    await m.waitForTimeout(300)
+    await nothingMoreWithin(m, 300)
     expect(await m.locator('.rt-window[data-window-id="conversion"]').count()).toBe(1)
     const asked = m.waitForEvent('dialog')
     void m.evaluate(() => location.reload())
@@ -76,10 +78,8 @@ describe('goods money', () => {
     await leave.dismiss()
 
     release()
-    await dialog(m).getByText('兑换成功').waitFor()
-    await standsOpen(dialog(m))
-    await dialog(m).locator('.van-dialog__confirm').click()
-    await expect.poll(() => m.locator('.rt-window[data-window-id="conversion"]').count()).toBe(0)
+    await answerDialog(m, '兑换成功')
+    await closed(m, 'conversion')
     await expect.poll(() => card(w, 'userCharge').textContent()).toBe('976.93')
     expect(await card(w, 'userWallet').textContent()).toBe('2303.07')
     expect(sent).toBe(1)
@@ -93,8 +93,7 @@ describe('goods money', () => {
     await amount.fill('1e2')
     expect(await amount.inputValue()).toBe('1')
     expect(await conversion.locator('.goods-money-credit input').inputValue()).toBe('1')
-    await m.keyboard.press('Escape')
-    await expect.poll(() => m.locator('.rt-window[data-window-id="conversion"]').count()).toBe(0)
+    await backFrom(m, 'conversion')
 
     const withdrawal = await goodsMoneyForm(m, w, '.wallet-withdrawal', 'Unionpayembody')
     const drawn = withdrawal.locator('.goods-money-amount input')
@@ -102,18 +101,14 @@ describe('goods money', () => {
     expect(await drawn.inputValue()).toBe('980.00')
     await withdrawal.locator('.goods-money-password input').pressSequentially(M.payPassword)
     await withdrawal.locator('.goods-money-submit').click()
-    await dialog(m).getByText('提现申请已提交，预计1-3个工作日到账').waitFor()
-    await standsOpen(dialog(m))
-    await dialog(m).locator('.van-dialog__confirm').click()
+    await answerDialog(m, '提现申请已提交，预计1-3个工作日到账')
     await expect.poll(() => card(w, 'userCharge').textContent()).toBe('0.00')
   })
 })
 
 describe('second-hand checkout', () => {
   async function checkout(page: Page): Promise<Locator> {
-    const home = windowLayer(page, 'index')
-    await home.locator('.tab-centre').click()
-    await home.locator('[data-sector="secondHand/secondHandIndex"]').click()
+    await openSector(windowLayer(page, 'index'), 'secondHand/secondHandIndex')
     await windowLayer(page, 'secondHand/secondHandIndex').locator(`.product-card[data-goods="${POT}"]`).click()
     const detail = windowLayer(page, POT)
     await detail.locator('.goods-price', { hasText: '￥99.9' }).waitFor()
@@ -129,9 +124,7 @@ describe('second-hand checkout', () => {
     await standsOpen(sheet)
     await sheet.locator('.checkout-channel', { hasText: '余额' }).click()
     await sheet.locator('.checkout-pay').click()
-    await standsOpen(dialog(page))
-    await page.locator('.rt-prompt-input').filter({ visible: true }).fill(U.payPassword)
-    await dialog(page).locator('.van-dialog__confirm').click()
+    await answerPrompt(page, U.payPassword)
   }
 
   test('a same-city trade shows and charges the price alone', async () => {
