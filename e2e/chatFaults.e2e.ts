@@ -27,7 +27,7 @@ const post = (cookie: string, path: string, fields: Record<string, string>) =>
   fetch(appUrl() + path, { method: 'POST', headers: { cookie }, body: new URLSearchParams(fields) }).then((r) => r.json())
 
 async function brokerOf(cookie: string): Promise<MqttClient> {
-  const c = await mqtt.connectAsync(appUrl().replace(/^http/, 'ws') + '/mqtt', { username: 'pk-test', reconnectPeriod: 0, connectTimeout: 5000, wsOptions: { headers: { cookie } } })
+  const c = await mqtt.connectAsync(appUrl().replace(/^http/, 'ws') + '/mqtt', { username: 'pk-test', reconnectPeriod: 0, connectTimeout: 30_000, wsOptions: { headers: { cookie } } })
   clients.push(c)
   return c
 }
