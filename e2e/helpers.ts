@@ -48,18 +48,20 @@ export async function newPhone(browser: Browser, opts: Parameters<Browser['newCo
   return { context, page }
 }
 
-/** The broker channels each page has had acknowledged on its open connection. */
-const acknowledged = new WeakMap<Page, Set<string>>()
+/** The broker channels each page has had acknowledged, one set for each of its open connections. */
+const acknowledged = new WeakMap<Page, Set<Set<string>>>()
 
 /**
  * Follows the page's MQTT frames (its worker's WebSocket shows on the page): a channel counts
- * once the broker has acknowledged the SUBSCRIBE naming it, until it is unsubscribed or the
+ * once the broker has acknowledged the SUBSCRIBE naming it, until it is unsubscribed or its
  * connection closes.
  */
 function watchChannels(page: Page): void {
-  const channels = new Set<string>()
-  acknowledged.set(page, channels)
+  const open = new Set<Set<string>>()
+  acknowledged.set(page, open)
   page.on('websocket', (ws) => {
+    const channels = new Set<string>()
+    open.add(channels)
     const asked = new Map<number, string[]>()
     const dropping = new Map<number, string[]>()
     const sent = mqttPackets((type, body) => {
@@ -81,7 +83,7 @@ function watchChannels(page: Page): void {
     })
     ws.on('framesent', (f) => typeof f.payload !== 'string' && sent(f.payload))
     ws.on('framereceived', (f) => typeof f.payload !== 'string' && received(f.payload))
-    ws.on('close', () => channels.clear())
+    ws.on('close', () => open.delete(channels))
   })
 }
 
@@ -101,7 +103,7 @@ function mqttPackets(take: (type: number, body: Buffer) => void): (chunk: Buffer
       const end = i + 1 + length
       if (buf.length < end) return
       const type = buf[0] >> 4
-      if ((type >= 8 && type <= 11) && length >= 2) take(type, buf.subarray(i + 1, end))
+      if (type >= 8 && type <= 11 && length >= 2) take(type, buf.subarray(i + 1, end))
       buf = buf.subarray(end)
     }
   }
@@ -109,7 +111,8 @@ function mqttPackets(take: (type: number, body: Buffer) => void): (chunk: Buffer
 
 /** Waits until the phone's broker connection listens on the channel (a user id, or "group_" and a group id). */
 export async function listening(page: Page, channel: string | number): Promise<void> {
-  await expect.poll(() => acknowledged.get(page)?.has(String(channel)) ?? false).toBe(true)
+  const open = () => [...(acknowledged.get(page) ?? [])]
+  await expect.poll(() => open().some((channels) => channels.has(String(channel)))).toBe(true)
 }
 
 export async function resetServer(): Promise<void> {
