@@ -320,11 +320,13 @@ export async function openSector(layer: Locator, sector: string): Promise<void> 
 /** Waits until no window with this id is left. */
 export const closed = (page: Page, id: string) => expect.poll(() => page.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(0)
 
-/** The back key once for each window named, each closed before the next press. */
+/** The back key once for each window named, each closed (one fewer with its id) before the next press. */
 export async function backFrom(page: Page, ...ids: string[]): Promise<void> {
   for (const id of ids) {
+    const windows = page.locator(`.rt-window[data-window-id="${id}"]`)
+    const before = await windows.count()
     await page.keyboard.press('Escape')
-    await closed(page, id)
+    await expect.poll(() => windows.count()).toBe(before - 1)
   }
 }
 

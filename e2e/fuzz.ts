@@ -1,10 +1,11 @@
 // Replies no server should send: the read paths of the screens below answer with the
 // stand-in's own reply blown up (every list to 10 000 entries, every text to 200 KB
 // without a blank, every number to an infinity, a NaN text or 1e308). No screen may block
-// the page for longer than 1.5 s at a time, nor show "Infinity" or "NaN".
+// the page for longer than 1.5 s at a time, nor show "Infinity" or "NaN". The fuzz*.e2e.ts
+// files each run a group of these screens, side by side.
 import { describe, expect, test } from 'vitest'
 import type { Browser, Locator, Page, Route } from 'playwright-core'
-import { demo, loginThroughForm, newPhone, useBrowser, windowLayer } from './helpers'
+import { backFrom, demo, openSector, useBrowser, usePhones, windowLayer } from './helpers'
 import { demoCity } from '../devserver/seed/places'
 import { shopperType } from '../src/home/tiles'
 
@@ -104,28 +105,6 @@ async function longest(page: Page): Promise<number> {
 
 const shownText = (page: Page) => page.evaluate(() => document.body.innerText)
 
-let browser: Browser
-useBrowser((b) => (browser = b))
-
-async function signedIn() {
-  const { context, page } = await newPhone(browser, atDemoCity)
-  page.setDefaultTimeout(60_000)
-  await watchLongTasks(page)
-  const fuzz = await fuzzReads(page)
-  await loginThroughForm(page, demo.member.userTel, demo.member.password)
-  return { context, page, fuzz, home: windowLayer(page, 'index') }
-}
-
-async function back(page: Page, id: string) {
-  const count = await page.locator(`.rt-window[data-window-id="${id}"]`).count()
-  await page.keyboard.press('Escape')
-  await expect.poll(() => page.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(count - 1)
-}
-
-async function fan(home: Locator, sector: string) {
-  await home.locator('.tab-centre').click()
-  await home.locator(`[data-sector="${sector}"]`).click()
-}
 
 const MARKET = 'secondHand/secondHandIndex'
 /** a goods ad with comments, and the window its detail opens in */
@@ -134,7 +113,7 @@ const GOODS_CARD = `.product-card[data-goods="${GOODS_ID}"]`
 
 /** The market with its first cards, from the home. */
 async function market(page: Page, home: Locator): Promise<Locator> {
-  await fan(home, MARKET)
+  await openSector(home, MARKET)
   const layer = windowLayer(page, MARKET)
   await layer.locator(GOODS_CARD).waitFor()
   return layer
@@ -158,13 +137,13 @@ interface Screen {
   leave?: string[]
 }
 
-const screens: Screen[] = [
+export const screens: Screen[] = [
   {
     name: 'the company home',
     paths: ['/company/company.GetCompanyDesc'],
     window: 'company',
     async ready(page, home) {
-      await fan(home, 'recruitmentList')
+      await openSector(home, 'recruitmentList')
       const list = windowLayer(page, 'recruitmentList')
       await list.locator('.job-card').first().click()
       const detail = windowLayer(page, 'zhaopin')
@@ -180,7 +159,7 @@ const screens: Screen[] = [
     paths: ['/house/house.GetHouseRentInfoDetail', '/house/house.GetHouseRentIndex'],
     window: 'business',
     async ready(page, home) {
-      await fan(home, 'rentingHouse/rentHouseIndex')
+      await openSector(home, 'rentingHouse/rentHouseIndex')
       const housing = windowLayer(page, 'rentingHouse/rentHouseIndex')
       await housing.locator('.house-strip-card').first().waitFor()
       return housing
@@ -194,7 +173,7 @@ const screens: Screen[] = [
     paths: ['/company/recruitment.GetRecruitmentList'],
     window: 'recruitmentList',
     ready: async (_page, home) => home,
-    open: (home) => fan(home, 'recruitmentList'),
+    open: (home) => openSector(home, 'recruitmentList'),
     drawn: ['.job-card'],
   },
   {
@@ -202,7 +181,7 @@ const screens: Screen[] = [
     paths: ['/second/second.GetSecondList'],
     window: MARKET,
     ready: async (_page, home) => home,
-    open: (home) => fan(home, MARKET),
+    open: (home) => openSector(home, MARKET),
     drawn: ['.product-card'],
   },
   {
@@ -249,7 +228,7 @@ const screens: Screen[] = [
     paths: ['/hitchhiking/road.GetCarRoadByType'],
     window: 'hitchhiking/route',
     ready: async (_page, home) => home,
-    open: (home) => fan(home, 'hitchhiking/route'),
+    open: (home) => openSector(home, 'hitchhiking/route'),
     drawn: ['.ride-row'],
   },
   ...Object.values(shopperType).map(
@@ -264,23 +243,38 @@ const screens: Screen[] = [
   ),
 ]
 
-describe('fuzzed replies', () => {
-  test.each(screens.map((s) => [s.name, s] as const))('%s: under long lists, long texts and odd numbers', async (_n, screen) => {
-    const { context, page, fuzz, home } = await signedIn()
-    for (const variant of VARIANTS) {
-      const opener = await screen.ready(page, home)
-      fuzz.set(variant, screen.paths)
-      await resetLongest(page)
-      await screen.open(opener)
-      const layer = windowLayer(page, screen.window)
-      for (const part of screen.drawn) await layer.locator(part).first().waitFor({ state: 'attached' })
-      const blocked = await longest(page)
-      if (process.env.E2E_CONSOLE) console.log(`[fuzz] ${screen.name}, ${variant}: ${Math.round(blocked)} ms`)
-      expect.soft(blocked, `${variant}: the longest task`).toBeLessThanOrEqual(LONGEST_TASK_MS)
-      expect.soft(await shownText(page), `${variant}: what shows`).not.toMatch(/Infinity|NaN/)
-      fuzz.clear()
-      for (const id of [screen.window, ...(screen.leave ?? [])]) await back(page, id)
-    }
-    await context.close()
+/** The screens of this group, each a test under every variant, on a browser of the calling file. */
+export function fuzzScreens(inGroup: (s: Screen) => boolean): void {
+  let browser: Browser
+  useBrowser((b) => (browser = b))
+  const phone = usePhones(() => browser, { context: atDemoCity })
+  const signedIn = async () => {
+    let fuzz: Awaited<ReturnType<typeof fuzzReads>> | undefined
+    const page = await phone(demo.member, {
+      prepare: async (p) => {
+        await watchLongTasks(p)
+        fuzz = await fuzzReads(p)
+      },
+    })
+    return { page, fuzz: fuzz!, home: windowLayer(page, 'index') }
+  }
+  describe('fuzzed replies', () => {
+    test.each(screens.filter(inGroup).map((s) => [s.name, s] as const))('%s: under long lists, long texts and odd numbers', async (_n, screen) => {
+      const { page, fuzz, home } = await signedIn()
+      for (const variant of VARIANTS) {
+        const opener = await screen.ready(page, home)
+        fuzz.set(variant, screen.paths)
+        await resetLongest(page)
+        await screen.open(opener)
+        const layer = windowLayer(page, screen.window)
+        for (const part of screen.drawn) await layer.locator(part).first().waitFor({ state: 'attached' })
+        const blocked = await longest(page)
+        if (process.env.E2E_CONSOLE) console.log(`[fuzz] ${screen.name}, ${variant}: ${Math.round(blocked)} ms`)
+        expect.soft(blocked, `${variant}: the longest task`).toBeLessThanOrEqual(LONGEST_TASK_MS)
+        expect.soft(await shownText(page), `${variant}: what shows`).not.toMatch(/Infinity|NaN/)
+        fuzz.clear()
+        await backFrom(page, screen.window, ...(screen.leave ?? []))
+      }
+    })
   })
-})
+}
