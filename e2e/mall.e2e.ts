@@ -30,7 +30,7 @@ async function shopFrame(page: Page, id: string): Promise<Frame> {
 }
 
 /** Follows a link inside the shop and waits until the new page is painted and the app has heard its address. */
-async function follow(page: Page, frame: Frame, text: string, path: string) {
+async function follow(frame: Frame, text: string, path: string) {
   await frame.getByRole('link', { name: text }).first().click()
   await waitPath(frame, path)
 }
@@ -62,8 +62,8 @@ describe('web shop behind the shop tab', () => {
     expect(frame.url()).toBe(mallUrl() + '/')
     await expect(frame.getByText('当前用户：' + demo.member.userName).waitFor()).resolves.toBeUndefined()
 
-    await follow(page, frame, '全部商品', '/goods')
-    await follow(page, frame, '有机大米', '/goods/1')
+    await follow(frame, '全部商品', '/goods')
+    await follow(frame, '有机大米', '/goods/1')
     await backKey(page, 'store')
     await waitPath(frame, '/goods')
     await backKey(page, 'store')
@@ -86,7 +86,7 @@ describe('web shop behind the shop tab', () => {
     expect(rootLoads).toHaveLength(1)
 
     // a tap inside the shop takes the keyboard focus into its frame
-    await follow(page, frame, '全部商品', '/goods')
+    await follow(frame, '全部商品', '/goods')
     await frame.locator('h1').click()
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME')
     await page.keyboard.press('Escape')
@@ -106,7 +106,7 @@ describe('web shop behind the shop tab', () => {
     const store = windowLayer(page, 'store')
     await store.locator('.rt-titlebar-reload').waitFor()
     const frame = await shopFrame(page, 'store')
-    await follow(page, frame, '有机大米', '/goods/1')
+    await follow(frame, '有机大米', '/goods/1')
     const reloads: string[] = []
     page.on('request', (r) => void (r.url() === mallUrl() + '/goods/1' && reloads.push(r.url())))
     const addresses = await heard(page)
