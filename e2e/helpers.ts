@@ -2,7 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page, type Worker } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import sharp from 'sharp'
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, onTestFailed } from 'vitest'
 import { seedUsers } from '../devserver/seed/users'
 import { standIn } from './standIn'
 
@@ -38,7 +38,7 @@ export async function newPhone(browser: Browser, opts: Parameters<Browser['newCo
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'zh-CN', ...opts })
   context.setDefaultTimeout(STEP_TIMEOUT)
   const page = await context.newPage()
-  watchChannels(page)
+  watchChannels(page, keepTrail(page))
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   // E2E_CONSOLE=1 prints what the app logs, to follow a failing test
   if (process.env.E2E_CONSOLE) {
@@ -48,25 +48,54 @@ export async function newPhone(browser: Browser, opts: Parameters<Browser['newCo
   return { context, page }
 }
 
+let phones = 0
+
+/**
+ * What the phone logged, asked and heard lately, printed when the test fails: a failure
+ * that comes only on a loaded machine can then be read from the one run that had it.
+ */
+function keepTrail(page: Page): (line: string) => void {
+  const name = `phone ${++phones}`
+  const trail: string[] = []
+  const note = (line: string) => {
+    trail.push(`${new Date().toISOString().slice(11, 23)} ${line}`)
+    if (trail.length > 200) trail.shift()
+  }
+  const path = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').slice(0, 100)
+  page.on('console', (m) => note(`[console.${m.type()}] ${m.text().slice(0, 200)}`))
+  page.on('pageerror', (e) => note(`[page error] ${e.message}`))
+  page.on('response', (r) => r.request().resourceType() === 'fetch' && note(`[${r.status()}] ${r.request().method()} ${path(r.url())}`))
+  page.on('requestfailed', (r) => note(`[failed: ${r.failure()?.errorText}] ${r.method()} ${path(r.url())}`))
+  try {
+    onTestFailed(() => console.log(`-- ${name} (${page.url()}):\n${trail.join('\n')}`))
+  } catch {
+    /* made outside a test: nothing to report to */
+  }
+  return note
+}
+
 /** The broker channels each page has had acknowledged, one set for each of its open connections. */
 const acknowledged = new WeakMap<Page, Set<Set<string>>>()
 
 /**
  * Follows the page's MQTT frames (its worker's WebSocket shows on the page): a channel counts
  * once the broker has acknowledged the SUBSCRIBE naming it, until it is unsubscribed or its
- * connection closes.
+ * connection closes. Connections, subscriptions and messages go into the phone's trail.
  */
-function watchChannels(page: Page): void {
+function watchChannels(page: Page, note: (line: string) => void): void {
   const open = new Set<Set<string>>()
   acknowledged.set(page, open)
   page.on('websocket', (ws) => {
+    note('[broker] connection opened')
     const channels = new Set<string>()
     open.add(channels)
     const asked = new Map<number, string[]>()
     const dropping = new Map<number, string[]>()
+    const topic = (body: Buffer) => body.subarray(2, 2 + body.readUInt16BE(0)).toString('utf8')
     const sent = mqttPackets((type, body) => {
-      const id = body.readUInt16BE(0)
+      if (type === 3) note(`[broker] published on ${topic(body)}`)
       if (type === 8 || type === 10) {
+        const id = body.readUInt16BE(0)
         const topics: string[] = []
         for (let i = 2; i + 2 <= body.length; ) {
           const n = body.readUInt16BE(i)
@@ -77,13 +106,19 @@ function watchChannels(page: Page): void {
       }
     })
     const received = mqttPackets((type, body) => {
-      const id = body.readUInt16BE(0)
-      if (type === 9) asked.get(id)?.forEach((t, i) => body[2 + i] !== 0x80 && channels.add(t))
-      if (type === 11) dropping.get(id)?.forEach((t) => channels.delete(t))
+      if (type === 3) note(`[broker] a message on ${topic(body)}`)
+      if (type === 9) {
+        asked.get(body.readUInt16BE(0))?.forEach((t, i) => body[2 + i] !== 0x80 && channels.add(t))
+        note(`[broker] listening on ${[...channels].join(', ')}`)
+      }
+      if (type === 11) dropping.get(body.readUInt16BE(0))?.forEach((t) => channels.delete(t))
     })
     ws.on('framesent', (f) => typeof f.payload !== 'string' && sent(f.payload))
     ws.on('framereceived', (f) => typeof f.payload !== 'string' && received(f.payload))
-    ws.on('close', () => open.delete(channels))
+    ws.on('close', () => {
+      open.delete(channels)
+      note('[broker] connection closed')
+    })
   })
 }
 
@@ -103,7 +138,7 @@ function mqttPackets(take: (type: number, body: Buffer) => void): (chunk: Buffer
       const end = i + 1 + length
       if (buf.length < end) return
       const type = buf[0] >> 4
-      if (type >= 8 && type <= 11 && length >= 2) take(type, buf.subarray(i + 1, end))
+      if (length >= 2) take(type, buf.subarray(i + 1, end))
       buf = buf.subarray(end)
     }
   }
