@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { appUrl, chooseInSheet, demo, listening, nothingMoreWithin, openConversation, useBrowser, usePhones, windowLayer } from './helpers'
+import { appUrl, chooseInSheet, demo, listening, nothingMoreWithin, openConversation, sendTyped, useBrowser, usePhones, windowLayer } from './helpers'
 
 // A is the member 王小明, B the merchant 李记面馆; Chromium's fake microphone beeps.
 const A = demo.member
@@ -151,7 +151,7 @@ describe('the composer between two phones', () => {
     expect(await type.getAttribute('data-look')).toBe('mic')
     await aConv.locator('.chat-input').fill('下午三点到')
     expect(await type.getAttribute('data-look')).toBe('plane')
-    await type.click()
+    await sendTyped(aConv)
     await expect.poll(() => type.getAttribute('data-look')).toBe('mic')
     await bConv.locator('.chat-bubble-text', { hasText: '下午三点到' }).waitFor()
   })

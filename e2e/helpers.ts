@@ -404,30 +404,58 @@ export async function conversationList(page: Page): Promise<Locator> {
   return (await page.locator('.rt-window[data-window-id="chatList"]').count()) ? windowLayer(page, 'chatList') : chatList(page)
 }
 
-/** The one-to-one conversation with the peer, from the conversation list, once its history shows. */
+/**
+ * Taps a conversation open and waits until the conversation has the user's own record: it
+ * asks for it beside the history, and without it sends nothing and shows nothing that comes.
+ */
+async function openWithOwnRecord(page: Page, tap: () => Promise<void>): Promise<void> {
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/users/user.GetUserInfo')
+  await tap()
+  const reply = await (await asked).response()
+  await reply?.finished()
+  // and the page has taken the reply in: a turn of its own event loop after the body came
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+}
+
+/** The one-to-one conversation with the peer, from the conversation list, once its history shows and it has the own record. */
 export async function openConversation(page: Page, peer: number): Promise<Locator> {
   const list = await conversationList(page)
-  await list.locator(`[data-row="1:${peer}"]`).click()
+  await openWithOwnRecord(page, () => list.locator(`[data-row="1:${peer}"]`).click())
   const conv = windowLayer(page, 'newChat')
   await conv.locator('.chat-msg').first().waitFor()
   return conv
 }
 
-/** The group's conversation, from the conversation list, once the phone listens on the group's channel. */
+/** The group's conversation, from the conversation list, once it has the own record and the phone listens on the group's channel. */
 export async function openGroup(page: Page, groupID: number): Promise<Locator> {
   const list = await conversationList(page)
   await list.locator('.seg-flock').click()
-  await list.locator(`[data-row="2:${groupID}"]`).click()
+  await openWithOwnRecord(page, () => list.locator(`[data-row="2:${groupID}"]`).click())
   const conv = windowLayer(page, 'groupChat')
   await conv.locator('.conversation-rename', { hasText: '人)' }).waitFor()
   await listening(page, 'group_' + groupID)
   return conv
 }
 
+/**
+ * Sends what is typed in the conversation's box. A conversation that has not had the user's
+ * own record yet keeps the text in the box and sends nothing; the user then taps again, and
+ * so does this, until the box is empty.
+ */
+export async function sendTyped(conv: Locator): Promise<void> {
+  const box = conv.locator('.chat-input')
+  await expect
+    .poll(async () => {
+      if ((await box.inputValue()) !== '') await conv.locator('.chat-type').click()
+      return box.inputValue()
+    })
+    .toBe('')
+}
+
 /** Types a text into the conversation and sends it. */
 export async function say(conv: Locator, text: string): Promise<void> {
   await conv.locator('.chat-input').fill(text)
-  await conv.locator('.chat-type').click()
+  await sendTyped(conv)
 }
 
 /**
