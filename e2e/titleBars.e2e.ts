@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { demo, loginThroughForm, newPhone, standsOpen, useBrowser, windowLayer } from './helpers'
+import { closed, demo, openSector, personalCenter, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -8,11 +8,8 @@ useBrowser((b) => (browser = b))
 // a short phone, so that the forms scroll
 const shortPhone = { viewport: { width: 390, height: 480 }, permissions: ['geolocation'], geolocation: { latitude: 36.6683, longitude: 117.0204 } }
 
-async function signedIn(): Promise<Page> {
-  const { page } = await newPhone(browser, shortPhone)
-  await loginThroughForm(page, demo.member.userTel, demo.member.password)
-  return page
-}
+const phone = usePhones(() => browser, { context: shortPhone })
+const signedIn = (): Promise<Page> => phone(demo.member)
 
 /** Scrolls the window's page to its end and says how far it went. */
 const scrollToEnd = (layer: Locator) =>
@@ -38,8 +35,7 @@ const barState = (layer: Locator, bar: string, controls: string[]) =>
 
 test('车主认证 with both blocks open keeps its bar and "提交" at the top once scrolled to the end', async () => {
   const page = await signedIn()
-  await windowLayer(page, 'index').locator('.tab-item', { hasText: '我的' }).click()
-  await windowLayer(page, 'personalCenter').locator('.center-entry', { hasText: '我的认证' }).click()
+  await (await personalCenter(page)).locator('.center-entry', { hasText: '我的认证' }).click()
   await windowLayer(page, '5').locator('.attest-car').click()
   const cert = windowLayer(page, 'carOwnerInfo')
   await standsOpen(cert)
@@ -50,20 +46,16 @@ test('车主认证 with both blocks open keeps its bar and "提交" at the top o
   await standsOpen(cert)
   await expect.poll(() => scrollToEnd(cert)).toBeGreaterThan(200)
   expect(await barState(cert, '.cert-head', ['.cert-submit', '.cert-icon'])).toEqual({ offset: 0, reached: [true, true] })
-  await page.context().close()
 })
 
 test('the trip form keeps its whole bar, title and tabs, at the top once scrolled', async () => {
   const page = await signedIn()
-  const home = windowLayer(page, 'index')
-  await home.locator('.tab-centre').click()
-  await home.locator('[data-sector="hitchhiking/route"]').click()
+  await openSector(windowLayer(page, 'index'), 'hitchhiking/route')
   await windowLayer(page, 'hitchhiking/route').locator('.ride-publish').click()
   const form = windowLayer(page, 'didiDriver')
   await standsOpen(form)
   await expect.poll(() => scrollToEnd(form)).toBeGreaterThan(0)
   expect(await barState(form, '.trip-head', ['.trip-back', '.trip-title', '.trip-tab'])).toEqual({ offset: 0, reached: [true, true, true] })
-  await page.context().close()
 })
 
 test.each([
@@ -80,6 +72,5 @@ test.each([
   expect((await barState(layer, '.van-nav-bar', ['.van-nav-bar__left'])).offset).toBe(0)
   await back.focus()
   await page.keyboard.press('Enter')
-  await expect.poll(() => page.locator(`.rt-window[data-window-id="${id}"]`).count()).toBe(0)
-  await page.context().close()
+  await closed(page, id)
 })
