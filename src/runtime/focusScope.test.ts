@@ -81,3 +81,68 @@ describe('focus in an open overlay', () => {
     expect(frontModal(document, shown)?.id).toBe('high')
   })
 })
+
+describe('Enter and Space on a control drawn with a role', () => {
+  const press = (el: HTMLElement, key: string, init: KeyboardEventInit = {}) => {
+    el.focus()
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init })
+    el.dispatchEvent(e)
+    return e
+  }
+  function controls() {
+    document.body.innerHTML = `
+      <div role="button" tabindex="0" id="row"></div><li role="tab" tabindex="0" id="tab"></li>
+      <div role="radio" tabindex="0" id="radio"></div><div role="option" tabindex="0" id="option"></div>
+      <input readonly id="picker"><input id="text"><button id="native"></button>
+      <div tabindex="0" id="plain"></div><div role="button" tabindex="0" aria-disabled="true" id="off"></div>
+      <div role="button" tabindex="0" id="own"></div>`
+    const taps: string[] = []
+    for (const el of document.body.children) el.addEventListener('click', () => taps.push(el.id))
+    return { taps, $: (id: string) => document.getElementById(id) as HTMLElement }
+  }
+
+  test.each([
+    ['Enter', 'row'],
+    [' ', 'row'],
+    ['Enter', 'tab'],
+    [' ', 'radio'],
+    ['Enter', 'option'],
+    [' ', 'picker'],
+  ])('%j taps #%s once and takes the key', (key, id) => {
+    const { taps, $ } = controls()
+    scope = focusScope(document)
+    const e = press($(id), key)
+    expect(taps).toEqual([id])
+    expect(e.defaultPrevented).toBe(true)
+  })
+
+  test.each([
+    ['a text field', 'text', {}],
+    ['a native button, which presses itself', 'native', {}],
+    ['an element without a role', 'plain', {}],
+    ['a disabled control', 'off', {}],
+    ['a held key repeating', 'row', { repeat: true }],
+    ['with Ctrl', 'row', { ctrlKey: true }],
+  ])('nothing is tapped on %s', (_, id, init) => {
+    const { taps, $ } = controls()
+    scope = focusScope(document)
+    press($(id), 'Enter', init)
+    press($(id), ' ', init)
+    expect(taps).toEqual([])
+  })
+
+  test('a control that handles the key itself is not tapped a second time', () => {
+    const { taps, $ } = controls()
+    $('own').addEventListener('keydown', (e) => {
+      e.preventDefault()
+      $('own').click()
+    })
+    scope = focusScope(document)
+    press($('own'), 'Enter')
+    expect(taps).toEqual(['own'])
+    scope.dispose()
+    scope = null
+    press($('row'), 'Enter')
+    expect(taps).toEqual(['own'])
+  })
+})

@@ -3,6 +3,9 @@
 // Tab back) is brought back in. When it closes, focus returns to the control that
 // opened it. The overlay stack says when one opens and closes; the document says
 // which one is in front.
+// Controls drawn as elements with a role (Vant's cells, tabs, radios and picker
+// options among them) and fields that only open a picker (read-only) answer Enter and
+// Space as a tap, as buttons do.
 
 /**
  * What can be open in front: Vant's popups (dialogs, sheets, pickers; toasts are popups too,
@@ -12,6 +15,10 @@
 const MODAL = '.van-popup:not(.van-toast), .rt-gateway'
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
+/** What a press of Enter or Space taps when it has the focus; native controls press themselves. */
+const PRESSABLE =
+  '[role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="menuitemradio"], [role="option"], input[readonly], textarea[readonly]'
+const NATIVE = 'button, a[href], select, summary, input:not([readonly]), textarea:not([readonly])'
 /** Vue's classes of a leave transition: a popup on its way out no longer holds the focus */
 const LEAVING = /-leave-(from|active|to)\b/
 
@@ -94,8 +101,18 @@ export function focusScope(doc: Document = document, opts: FocusScopeOptions = {
     const modal = frontModal(doc, shown)
     if (modal && !within(modal, e.target as Element)) enter(modal)
   }
+  // after the element's own handlers, which may have taken the key
+  const onPress = (e: KeyboardEvent) => {
+    if ((e.key !== 'Enter' && e.key !== ' ') || e.defaultPrevented || e.repeat || e.altKey || e.ctrlKey || e.metaKey) return
+    const el = e.target
+    if (!(el instanceof HTMLElement) || !el.matches(PRESSABLE) || el.matches(NATIVE) || el.closest('[inert]')) return
+    if (el.getAttribute('aria-disabled') === 'true') return
+    e.preventDefault()
+    el.click()
+  }
   doc.addEventListener('keydown', onKey, true)
   doc.addEventListener('focusin', onFocus, true)
+  doc.addEventListener('keydown', onPress)
 
   return {
     opened() {
@@ -121,6 +138,7 @@ export function focusScope(doc: Document = document, opts: FocusScopeOptions = {
     dispose() {
       doc.removeEventListener('keydown', onKey, true)
       doc.removeEventListener('focusin', onFocus, true)
+      doc.removeEventListener('keydown', onPress)
     },
   }
 }
