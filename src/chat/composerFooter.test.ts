@@ -92,6 +92,19 @@ describe('"+"', () => {
     expect(w.wrapper.find('.sticker-panel').exists()).toBe(false)
   })
 
+  test('the panel closes when the text box takes the focus by a tap, not when Tab walks through it to the stickers', async () => {
+    const w = await open()
+    await plus(w, 2)
+    const box = w.wrapper.find('.chat-input')
+    await w.wrapper.find('.chat-plus').trigger('keydown', { key: 'Tab' })
+    await box.trigger('focus')
+    expect(w.wrapper.find('.sticker-panel').exists()).toBe(true)
+    // the press is over: the next focus is a tap's
+    await new Promise((r) => setTimeout(r, 0))
+    await box.trigger('focus')
+    expect(w.wrapper.find('.sticker-panel').exists()).toBe(false)
+  })
+
   test('the back key closes the sticker panel before the window', async () => {
     const w = await open()
     await plus(w, 2)
