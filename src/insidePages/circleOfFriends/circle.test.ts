@@ -183,4 +183,20 @@ describe('the index bar', () => {
     expect(scrolled).toEqual(header ? [header] : [])
     expect(f.w.find('.users-bubble').exists() ? f.w.find('.users-bubble').text() : null).toBe(header)
   })
+
+  test('the keyboard moves along the letters that have a group, from where a tap left it; Enter and Space go to the letter again', async () => {
+    const f = await open()
+    const scrolled: string[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.dataset.letter ?? '')
+    })
+    const bar = f.w.find('.users-bar')
+    for (const key of ['ArrowDown', 'ArrowDown', 'End', 'ArrowUp', 'ArrowDown', 'ArrowDown', 'Home', 'ArrowUp', 'Enter', ' ']) await bar.trigger('keydown', { key })
+    await f.w.findAll('.van-index-bar__index').find((i) => i.text() === 'H')!.trigger('click')
+    await bar.trigger('keydown', { key: 'ArrowDown' })
+    await bar.trigger('keydown', { key: 'Tab' })
+    spy.mockRestore()
+    expect(scrolled).toEqual(['A', 'B', 'Z', 'Y', 'Z', 'Z', '★', '★', '★', '★', 'H', 'J'])
+    expect([bar.attributes('role'), bar.attributes('tabindex'), bar.attributes('aria-valuetext')]).toEqual(['slider', '0', 'J'])
+  })
 })
