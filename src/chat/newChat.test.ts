@@ -236,6 +236,16 @@ describe('receiving', () => {
     expect(w.wrapper.find('.chat-viewer').exists() && w.wrapper.find('.chat-viewer').isVisible()).toBe(false)
   })
 
+  test('each avatar says who wrote; a sticker says its name, a photo that it is one', async () => {
+    pages = { 1: records(2, 1) }
+    const w = await open()
+    rt.pubsub.deliver(String(ME), peerMsg({ type: 'image', content: 'face/hello.gif' }))
+    rt.pubsub.deliver(String(ME), peerMsg({ type: 'image', content: 'data:image/png;base64,AAAA' }))
+    await flushPromises()
+    expect(bubbles(w).map((b) => b.find('.chat-msg-head').attributes('alt'))).toEqual(['王小明', '李记面馆', '王小明', '王小明'])
+    expect(w.wrapper.findAll('.chat-picture').map((p) => p.attributes('alt'))).toEqual(['表情 hello', '图片'])
+  })
+
   test('a reload subscribes afresh without doubling', async () => {
     const w = await open()
     await w.remount()
