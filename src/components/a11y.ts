@@ -11,3 +11,6 @@ const mark = (el: Element) => {
 }
 
 export const vPickerRoles: Directive<Element> = { mounted: mark, updated: mark }
+
+/** What the nth picture (from 0) of a set says: the set's title, where it has one, and its place in the set. */
+export const nthPicture = (title: string, i: number): string => (title ? `${title} 第${i + 1}张` : `第${i + 1}张`)

@@ -5,7 +5,7 @@ import { holdAnswer, type Answer } from '../../runtime/testing/net'
 import type { PromptResult } from '../../runtime/ports'
 import Detail from './productDetail.vue'
 import defaultAvatar from '../../assets/avatar-default.svg'
-import { DETAIL, EVALUATE, USER, detailReply, userReply } from './goodsFixture'
+import { DETAIL, EVALUATE, USER, detailReply, pics, userReply } from './goodsFixture'
 
 async function open(rt: TestRuntime, answer: Answer = { json: detailReply() }, id = '17') {
   rt.net.on(DETAIL, answer)
@@ -82,6 +82,19 @@ describe('goods detail', () => {
     await flushPromises()
     expect(m.wrapper.findAll('.coverflow-slide').map((s) => s.classes('is-active'))).toEqual([false, true])
     vi.useRealTimers()
+  })
+
+  test('each picture says the goods’ title and its place; Enter or Space on a neighbour brings it to the front, far ones take no focus', async () => {
+    const rt = createTestRuntime()
+    const m = await open(rt, { json: detailReply({ goodImages: pics('http://s/a.png', 'http://s/b.png', 'http://s/c.png', 'http://s/d.png') }) })
+    const slides = () => m.wrapper.findAll('.coverflow-slide')
+    expect(slides().map((s) => s.find('img').attributes('alt'))).toEqual(['台灯 第1张', '台灯 第2张', '台灯 第3张', '台灯 第4张'])
+    const state = () => slides().map((s) => [s.classes('is-centre'), s.attributes('tabindex')])
+    expect(state()).toEqual([[true, '0'], [false, '0'], [false, '0'], [false, '-1']])
+    await slides()[2].trigger('keydown', { key: 'Enter' })
+    expect(state()).toEqual([[false, '0'], [false, '0'], [true, '0'], [false, '0']])
+    await slides()[1].trigger('keydown', { key: ' ' })
+    expect(state()).toEqual([[false, '0'], [true, '0'], [false, '0'], [false, '0']])
   })
 
   test('喜欢 turns the heart on and off; nothing is sent', async () => {
