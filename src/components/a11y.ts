@@ -12,5 +12,10 @@ const mark = (el: Element) => {
 
 export const vPickerRoles: Directive<Element> = { mounted: mark, updated: mark }
 
+// a title longer than this is cut: the picture's text names the set, it does not read it out
+const TITLE_CHARS = 20
 /** What the nth picture (from 0) of a set says: the set's title, where it has one, and its place in the set. */
-export const nthPicture = (title: string, i: number): string => (title ? `${title} 第${i + 1}张` : `第${i + 1}张`)
+export function nthPicture(title: string, i: number): string {
+  const t = title.trim().slice(0, TITLE_CHARS)
+  return t ? `${t} 第${i + 1}张` : `第${i + 1}张`
+}

@@ -49,6 +49,8 @@ describe('listing details', () => {
     expect(w.find('.detail-owner-name').text()).toBe('张女士')
     expect(w.find('.detail-owner-head').attributes('src')).toBe('http://s/owner.jpg')
     expect(w.findAll('.detail-strip-card').map((c) => c.text())).toEqual(['历下区·小区1房源11001', '历下区·小区2房源21002', '历下区·小区3房源31003'])
+    // each picture says what it shows: the listing and its place, the owner, the nearby listing
+    expect([...w.findAll('.detail-slide img'), w.find('.detail-owner-head'), w.findAll('.detail-strip-picture')[0]].map((i) => i.attributes('alt'))).toEqual(['精装两居 第1张', '精装两居 第2张', '张女士', '房源1'])
     expect(srcs(w, '.detail-strip-picture')).toEqual(['http://s/rent-1.jpg', rentStripFallback, PLACEHOLDER])
     expect(w.find('.detail-contact').exists()).toBe(true)
     // the price is not shown

@@ -87,7 +87,7 @@ describe('market home', () => {
     warn.mockRestore()
   })
 
-  test('a card shows its avatar, name, price, pictures, text and counts; one without pictures has no picture row', async () => {
+  test('a card shows its avatar, name, price, pictures, text and counts; one without pictures has no picture row; the avatar says its publisher, each picture the goods and its place', async () => {
     const rt = createTestRuntime()
     rt.net.on(LIST, { json: { goodList: [goodItem(1), goodItem(2, { goodImages: [] })] } })
     const m = await open(rt)
@@ -97,6 +97,7 @@ describe('market home', () => {
     expect(one.find('.product-price').text()).toBe('￥12.50')
     expect(one.findAll('.product-img').map((i) => i.attributes('src'))).toEqual(['http://s/1-1.png', 'http://s/1-2.png'])
     expect(one.find('.product-text').text()).toBe('九成新')
+    expect([one.find('.product-avatar').attributes('alt'), ...one.findAll('.product-img').map((i) => i.attributes('alt'))]).toEqual(['卖家1', '九成新 第1张', '九成新 第2张'])
     expect(one.find('.product-likes').text()).toBe('3喜欢')
     expect(one.find('.product-messages').text()).toBe('2留言')
     expect(two.find('.product-imgs').exists()).toBe(false)

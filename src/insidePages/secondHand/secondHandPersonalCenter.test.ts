@@ -23,6 +23,8 @@ describe('seller page', () => {
     expect(m.wrapper.findAll('.seller-count').map((c) => c.text())).toEqual(['12收到的赞', '2发布数量', '1卖出数量'])
     const cards = m.wrapper.findAll('.product-card')
     expect(cards.map((c) => [c.find('.product-name').text(), c.find('.product-price').text()])).toEqual([['物品5', '￥9.90'], ['物品6', '￥9.90']])
+    // the avatars are the seller's; a goods picture says its goods, named in the card
+    expect([m.wrapper.find('.seller-head').attributes('alt'), cards[0].find('.product-avatar').attributes('alt'), cards[0].find('.product-img').attributes('alt')]).toEqual(['李记面馆', '李记面馆', '物品5 第1张'])
   })
 
   test('a tab tap moves the mark only; the cards stay', async () => {

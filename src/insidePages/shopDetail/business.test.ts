@@ -42,6 +42,7 @@ describe('merchant detail', () => {
     expect(rt.net.to(PATH)[0].url.split('?')[1]).toBe('shopperID=57&crossDomain=true')
     const imgs = m.wrapper.findAll('.business-photo img').map((i) => i.attributes('src'))
     expect(imgs).toEqual(['http://s/head.jpg', 'http://s/in.jpg', 'http://s/p.jpg'])
+    expect(m.wrapper.findAll('.business-photo img').map((i) => i.attributes('alt'))).toEqual(['李记面馆 第1张', '李记面馆 第2张', '李记面馆 第3张'])
     for (const t of ['商家详情', '李记面馆', '消费满100最高赠送100消费总额', '35元', '浏览次数 123', '9:00-21:00', '0531-8888 1234', '历下区泉城路1号', '甲说好'])
       expect(text(m)).toContain(t)
   })
