@@ -146,3 +146,39 @@ describe('Enter and Space on a control drawn with a role', () => {
     expect(taps).toEqual(['own'])
   })
 })
+
+describe('a tap on a field’s row', () => {
+  function rows() {
+    document.body.innerHTML = `
+      <div class="van-field" id="bill"><div class="van-field__label"><label for="f1">地址</label></div><div class="van-cell__value"><input id="f1"></div></div>
+      <div class="field-row" id="search"><button id="go">搜索</button><span id="deco"></span><input id="f2"><button id="scan">扫一扫</button></div>
+      <div class="van-field" id="picker"><input id="f3" readonly></div>
+      <div class="van-field" id="off"><input id="f4" disabled></div>
+      <div id="plain"><input id="f5"></div>`
+    return (sel: string) => document.querySelector(sel) as HTMLElement
+  }
+
+  test.each([
+    ['the row’s padding', '#bill', 'f1'],
+    ['the label’s cell', '#bill .van-field__label', 'f1'],
+    ['a marked row', '#search', 'f2'],
+    ['a decoration in a marked row', '#deco', 'f2'],
+  ])('on %s focuses its field', (_, tapped, field) => {
+    const $ = rows()
+    scope = focusScope(document)
+    $(tapped).click()
+    expect(document.activeElement?.id).toBe(field)
+  })
+
+  test.each([
+    ['a button beside the field', '#go'],
+    ['a read-only field’s row, which its own tap opens', '#picker'],
+    ['a disabled field’s row', '#off'],
+    ['a box that is no field row', '#plain'],
+  ])('on %s moves no focus', (_, tapped) => {
+    const $ = rows()
+    scope = focusScope(document)
+    $(tapped).click()
+    expect(document.activeElement).toBe(document.body)
+  })
+})

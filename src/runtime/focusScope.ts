@@ -5,7 +5,8 @@
 // which one is in front.
 // Controls drawn as elements with a role (Vant's cells, tabs, radios and picker
 // options among them) and fields that only open a picker (read-only) answer Enter and
-// Space as a tap, as buttons do.
+// Space as a tap, as buttons do. A tap anywhere on a field's row (Vant's fields, and
+// rows marked `field-row`) focuses its field, as a tap on its label does.
 
 /**
  * What can be open in front: Vant's popups (dialogs, sheets, pickers; toasts are popups too,
@@ -19,6 +20,10 @@ const TABBABLE =
 const PRESSABLE =
   '[role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="menuitemradio"], [role="option"], input[readonly], textarea[readonly]'
 const NATIVE = 'button, a[href], select, summary, input:not([readonly]), textarea:not([readonly])'
+/** A row that holds one text field; a tap on it outside its own controls focuses the field. */
+const FIELD_ROW = '.van-field, .field-row'
+const TYPED = 'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([readonly]):not([disabled]), textarea:not([readonly]):not([disabled])'
+const OWN_CONTROL = 'input, textarea, select, button, a[href], label, [role], [tabindex]'
 /** Vue's classes of a leave transition: a popup on its way out no longer holds the focus */
 const LEAVING = /-leave-(from|active|to)\b/
 
@@ -112,7 +117,19 @@ export function focusScope(doc: Document = document, opts: FocusScopeOptions = {
   }
   doc.addEventListener('keydown', onKey, true)
   doc.addEventListener('focusin', onFocus, true)
+  const onRowTap = (e: MouseEvent) => {
+    const at = e.target
+    if (!(at instanceof Element)) return
+    const row = at.closest(FIELD_ROW)
+    if (!row) return
+    // a tap on a control of the row's own (the field, its label, a button beside it) is that control's
+    const control = at.closest(OWN_CONTROL)
+    if (control && control !== row && row.contains(control)) return
+    const field = row.querySelector<HTMLElement>(TYPED)
+    if (field && doc.activeElement !== field && !field.closest('[inert]')) field.focus()
+  }
   doc.addEventListener('keydown', onPress)
+  doc.addEventListener('click', onRowTap)
 
   return {
     opened() {
@@ -139,6 +156,7 @@ export function focusScope(doc: Document = document, opts: FocusScopeOptions = {
       doc.removeEventListener('keydown', onKey, true)
       doc.removeEventListener('focusin', onFocus, true)
       doc.removeEventListener('keydown', onPress)
+      doc.removeEventListener('click', onRowTap)
     },
   }
 }
