@@ -80,6 +80,21 @@ describe('focus in an open overlay', () => {
       <div class="van-popup" id="unshaded" style="z-index:2008"></div>`
     expect(frontModal(document, shown)?.id).toBe('high')
   })
+
+  test('a dialog a page draws itself holds the focus once marked modal', () => {
+    document.body.innerHTML = `
+      <div class="rt-window"><button id="behind">行程</button>
+        <div role="dialog" id="plain"><button id="p">在线联系</button></div>
+        <div class="mask"><div role="dialog" aria-modal="true" id="panel"><button id="a">在线联系</button><button id="b">电话联系</button></div></div>
+      </div>`
+    scope = focusScope(document, { shown, afterRender: (fn) => fn() })
+    expect(frontModal(document, shown)?.id).toBe('panel')
+    document.getElementById('behind')!.focus()
+    expect(document.activeElement!.id).toBe('a')
+    tab()
+    tab()
+    expect(document.activeElement!.id).toBe('a')
+  })
 })
 
 describe('Enter and Space on a control drawn with a role', () => {

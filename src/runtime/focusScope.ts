@@ -10,10 +10,11 @@
 
 /**
  * What can be open in front: Vant's popups (dialogs, sheets, pickers; toasts are popups too,
- * but take no focus) and the gateway's layer. A popup holds the focus only over its shade:
- * one drawn without a shade leaves the screen behind it in use.
+ * but take no focus), the gateway's layer and the dialogs a page draws itself, marked modal.
+ * A Vant popup holds the focus only over its shade: one drawn without a shade leaves the
+ * screen behind it in use.
  */
-const MODAL = '.van-popup:not(.van-toast), .rt-gateway'
+const MODAL = '.van-popup:not(.van-toast), .rt-gateway, [role="dialog"][aria-modal="true"]'
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
 /** What a press of Enter or Space taps when it has the focus; native controls press themselves. */
