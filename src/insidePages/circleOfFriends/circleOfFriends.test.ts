@@ -314,7 +314,7 @@ describe('comments and answers', () => {
     const f = await openWithWrites(withComments())
     await f.card(0).findAll('.circle-line')[0].trigger('click')
     await type(f, '草稿')
-    await f.w.find('.comment-bar-input').trigger('blur')
+    await f.w.find('.comment-bar-input').trigger('focusout')
     expect(f.w.find('.comment-bar').isVisible()).toBe(false)
     expect(f.w.find('.comment-bar-input').attributes('placeholder')).toBe('')
     expect((f.w.find('.comment-bar-input').element as HTMLInputElement).value).toBe('草稿')

@@ -83,6 +83,19 @@ describe('answering a notice', () => {
     expect((f.w.find('.comment-bar-input').element as HTMLInputElement).value).toBe('')
   })
 
+  test('the bar stays while the focus moves from its field to its send button, and goes when the focus leaves the bar', async () => {
+    const f = await open()
+    await f.w.findAll('.notice-row')[1].trigger('click')
+    const [input, send] = [f.w.find('.comment-bar-input').element, f.w.find('.comment-bar-send').element] as HTMLElement[]
+    input.focus()
+    send.focus()
+    await settle()
+    expect(f.w.find('.comment-bar').isVisible()).toBe(true)
+    send.blur()
+    await settle()
+    expect(f.w.find('.comment-bar').isVisible()).toBe(false)
+  })
+
   test.each([
     ['refused with its words', { json: { CheckStatus: -1, CheckDetail: '评论不存在' } }, ['评论不存在']],
     ['refused without words', { json: { CheckStatus: -1 } }, ['回复失败']],
