@@ -204,6 +204,26 @@ describe('voices', () => {
     expect(bubble.classes()).not.toContain('chat-bubble-playing')
   })
 
+  test.each([
+    ['Space held for 1 s and let go records and sends', ' ', 'keyup', 1],
+    ['Enter held, its repeats taking nothing more, records and sends', 'Enter', 'keyup', 1],
+    ['the focus leaving while the key is held cancels', ' ', 'blur', 0],
+  ])('the keyboard: %s', async (_n, key, end, sent) => {
+    const w = await open()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await w.wrapper.find('.chat-type').trigger('click')
+    const talk = w.wrapper.find('.chat-talk')
+    expect(talk.attributes('tabindex')).toBe('0')
+    await talk.trigger('keydown', { key })
+    vi.advanceTimersByTime(1000)
+    await talk.trigger('keydown', { key, repeat: true })
+    await talk.trigger(end, { key })
+    expect(rt.audio.takes).toHaveLength(1)
+    rt.audio.takes[0].finish(AMR)
+    await flushPromises()
+    expect(sentMessages()).toHaveLength(sent)
+  })
+
   test('a hold released after sliding up sends nothing', async () => {
     const w = await open()
     vi.useFakeTimers({ toFake: ['Date'] })
