@@ -44,6 +44,21 @@ describe('focus in an open overlay', () => {
     expect(document.activeElement!.id).toBe('shade')
   })
 
+  test('a shade the popup covers all over (a full-screen preview) is no stop', () => {
+    const $ = screen()
+    const box = (el: HTMLElement, w: number, h: number) => (el.getBoundingClientRect = () => new DOMRect(0, 0, w, h))
+    box($('shade'), 390, 800)
+    box($('sheet'), 390, 800)
+    scope = focusScope(document, { shown, afterRender: (fn) => fn() })
+    $('e').focus()
+    tab()
+    expect(document.activeElement!.id).toBe('a')
+    box($('sheet'), 390, 300)
+    $('e').focus()
+    tab()
+    expect(document.activeElement!.id).toBe('shade')
+  })
+
   test('focus that lands behind the overlay is brought back in; with no overlay open, Tab is the browser’s', () => {
     const $ = screen()
     scope = focusScope(document, { shown, afterRender: (fn) => fn() })

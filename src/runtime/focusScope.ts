@@ -72,10 +72,16 @@ function shaded(popup: HTMLElement, shown: (el: HTMLElement) => boolean): boolea
   return prev instanceof HTMLElement && prev.classList.contains('van-overlay') && shown(prev)
 }
 
-/** The shade, when a tap on it closes the popup: then it is one of the popup's controls. */
+/** The shade, when a tap on it closes the popup: then it is one of the popup's controls, unless the popup covers it all. */
 function shadeOf(modal: HTMLElement, shown: (el: HTMLElement) => boolean): HTMLElement | null {
   const prev = modal.previousElementSibling
-  return shaded(modal, shown) && (prev as HTMLElement).tabIndex >= 0 ? (prev as HTMLElement) : null
+  return shaded(modal, shown) && (prev as HTMLElement).tabIndex >= 0 && !covers(modal, prev as HTMLElement) ? (prev as HTMLElement) : null
+}
+
+/** Whether the popup lies over the whole of its shade (a full-screen preview): the shade is then nothing anyone sees. */
+function covers(modal: HTMLElement, shade: HTMLElement): boolean {
+  const [m, s] = [modal.getBoundingClientRect(), shade.getBoundingClientRect()]
+  return s.width > 0 && s.height > 0 && m.left <= s.left && m.top <= s.top && m.right >= s.right && m.bottom >= s.bottom
 }
 
 /** The controls Tab walks in an overlay, in order: its own controls, then its shade. */
