@@ -9,12 +9,12 @@ let browser: Browser
 useBrowser((b) => (browser = b))
 const phone = usePhones(() => browser)
 
-/** Where focus goes over `presses` Tab presses (Shift+Tab when `back`): inside `scope` each time or not. */
+/** Where focus goes over `presses` Tab presses (Shift+Tab when `back`): inside `scope` (or on its shade, which closes it) each time or not. */
 async function tabWalk(page: Page, scope: Locator, presses: number, back = false): Promise<boolean[]> {
   const inside: boolean[] = []
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
-    inside.push(await scope.evaluate((el) => el.contains(document.activeElement)))
+    inside.push(await scope.evaluate((el) => el.contains(document.activeElement) || document.activeElement === el.previousElementSibling))
   }
   return inside
 }
