@@ -85,6 +85,30 @@ describe('focus in an open overlay', () => {
     expect(document.activeElement!.id).toBe('open')
   })
 
+  test('a dialog opened from a sheet’s entry gives the focus back to what opened the sheet, the entry being gone', () => {
+    document.body.innerHTML = `
+      <div class="rt-window"><button id="plus">更多</button></div>
+      <div class="van-overlay" id="shade1"></div><div class="van-popup" id="sheet" hidden><button id="entry">发送红包</button></div>
+      <div role="dialog" aria-modal="true" id="packet" hidden><button id="pay">塞进红包</button></div>`
+    const $ = (id: string) => document.getElementById(id) as HTMLElement
+    scope = focusScope(document, { shown, afterRender: (fn) => fn() })
+    const overlays = overlayStack(scope.opened)
+    $('plus').focus()
+    $('sheet').removeAttribute('hidden')
+    const closeSheet = overlays.push(() => undefined)
+    expect(document.activeElement!.id).toBe('entry')
+    // the entry's tap: the sheet goes, the dialog comes
+    $('sheet').className = 'van-popup van-popup-slide-bottom-leave-active'
+    $('packet').removeAttribute('hidden')
+    const closePacket = overlays.push(() => undefined)
+    closeSheet()
+    $('sheet').remove()
+    expect(document.activeElement!.id).toBe('pay')
+    $('packet').setAttribute('hidden', '')
+    closePacket()
+    expect(document.activeElement!.id).toBe('plus')
+  })
+
   test('the one in front is the highest; one leaving, a toast, one without a shade or one under an inert window does not count', () => {
     document.body.innerHTML = `
       <div inert><div class="van-overlay"></div><div class="van-popup" id="under" style="z-index:2009"></div></div>

@@ -138,11 +138,20 @@ export function focusScope(doc: Document = document, opts: FocusScopeOptions = {
   doc.addEventListener('keydown', onPress)
   doc.addEventListener('click', onRowTap)
 
+  // who opened each overlay: an opener inside one (a sheet's entry) that is gone by the time the
+  // overlay it opened closes hands on to that one's own opener
+  const openers = new WeakMap<HTMLElement, HTMLElement | null>()
+  const usable = (el: HTMLElement | null): el is HTMLElement => !!el && el.isConnected && !el.closest('[inert]') && shown(el)
+
   return {
     opened() {
-      const opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
+      const from = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
+      const host = from?.closest<HTMLElement>(MODAL) ?? null
+      const handOn = host ? (openers.get(host) ?? null) : null
+      const opener = () => (usable(from) ? from : usable(handOn) ? handOn : null)
       afterRender(() => {
         const modal = frontModal(doc, shown)
+        if (modal && modal !== host) openers.set(modal, from)
         // Vant focuses the popup itself as it opens; its first control is where the user goes on
         if (modal && (doc.activeElement === modal || !within(modal, doc.activeElement))) enter(modal)
       })
@@ -152,11 +161,12 @@ export function focusScope(doc: Document = document, opts: FocusScopeOptions = {
           const at = doc.activeElement
           const lost = !at || at === doc.body || !!at.closest(MODAL) || !shown(at as HTMLElement)
           const modal = frontModal(doc, shown)
+          const back = opener()
           if (modal) {
             if (within(modal, at)) return
-            if (opener && within(modal, opener) && shown(opener)) opener.focus()
+            if (back && within(modal, back)) back.focus()
             else enter(modal)
-          } else if (lost && opener?.isConnected && !opener.closest('[inert]')) opener.focus()
+          } else if (lost && back) back.focus()
         })
     },
     dispose() {
