@@ -21,6 +21,12 @@ test.each([
   expect(await answer).toBe(index)
 })
 
+test('the action sheet’s controls are the ones the keyboard reaches: its entries and "取消", and a shade that says it closes', async () => {
+  await sheet()
+  expect(document.querySelector('.van-action-sheet__close')).toBeNull()
+  expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
+})
+
 test('the back key closes the action sheet as a cancel', async () => {
   const { overlays, answer } = await sheet()
   expect(overlays.closeTop()).toBe(true)

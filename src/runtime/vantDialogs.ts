@@ -180,6 +180,9 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
                     cancelText: cancel,
                     actions: buttons.map((name) => ({ name })),
                     teleport: 'body',
+                    // "取消" closes it: no second close mark the keyboard cannot reach; the shade says what its tap does
+                    closeable: false,
+                    overlayProps: { 'aria-label': '关闭' },
                     // the sheet closes itself before it names the action: it would read as a cancel
                     closeOnClickAction: false,
                     onSelect: (_a: unknown, i: number) => finish(i),
