@@ -138,20 +138,19 @@ export function focusScope(doc: Document = document, opts: FocusScopeOptions = {
   doc.addEventListener('keydown', onPress)
   doc.addEventListener('click', onRowTap)
 
-  // who opened each overlay: an opener inside one (a sheet's entry) that is gone by the time the
-  // overlay it opened closes hands on to that one's own opener
-  const openers = new WeakMap<HTMLElement, HTMLElement | null>()
+  // an opener inside an overlay (a sheet's entry) that is gone by the time the overlay it opened
+  // closes hands on to the control outside every overlay that opened the last one
+  let outerOpener: HTMLElement | null = null
   const usable = (el: HTMLElement | null): el is HTMLElement => !!el && el.isConnected && !el.closest('[inert]') && shown(el)
 
   return {
     opened() {
       const from = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
-      const host = from?.closest<HTMLElement>(MODAL) ?? null
-      const handOn = host ? (openers.get(host) ?? null) : null
+      const handOn = from?.closest(MODAL) ? outerOpener : null
+      if (!from?.closest(MODAL)) outerOpener = from
       const opener = () => (usable(from) ? from : usable(handOn) ? handOn : null)
       afterRender(() => {
         const modal = frontModal(doc, shown)
-        if (modal && modal !== host) openers.set(modal, from)
         // Vant focuses the popup itself as it opens; its first control is where the user goes on
         if (modal && (doc.activeElement === modal || !within(modal, doc.activeElement))) enter(modal)
       })
