@@ -67,11 +67,11 @@ async function openedByKeyboard(page: Page, opener: Locator, opened: Locator, na
   await checkScreen(page, name)
   await page.keyboard.press('Escape')
   await opened.waitFor({ state: 'hidden' })
-  await expect.poll(() => opener.evaluate((el) => el === document.activeElement), name).toBe(true)
+  await expect.poll(() => opener.evaluate((el) => el === document.activeElement), { message: name }).toBe(true)
 }
 
 test('the composer’s sheet and the red-packet dialog it opens keep Tab inside; each gives the focus back to “+”', async () => {
-  const page = await phone(demo.member, false, withScreenCheck)
+  const page = await phone(demo.member, { prepare: (p) => withScreenCheck(p.context()) })
   await windowLayer(page, 'index').locator('.tab-item', { hasText: '聊天' }).click()
   await windowLayer(page, 'chatList').locator(`[data-row="1:${demo.merchant.userID}"]`).click()
   const conv = windowLayer(page, 'newChat')
@@ -94,7 +94,7 @@ test('the composer’s sheet and the red-packet dialog it opens keep Tab inside;
 })
 
 test('the checkout’s payment sheet and its password prompt keep Tab inside; a channel is chosen by Space; each gives the focus back', async () => {
-  const page = await phone(demo.member, false, withScreenCheck)
+  const page = await phone(demo.member, { prepare: (p) => withScreenCheck(p.context()) })
   const home = windowLayer(page, 'index')
   await home.locator('.tab-centre').click()
   await home.locator('.tab-sectors.spread [data-sector="secondHand/secondHandIndex"]').click()
@@ -117,7 +117,7 @@ test('the checkout’s payment sheet and its password prompt keep Tab inside; a 
 })
 
 test('the housing region popup keeps Tab inside and gives the focus back to the region', async () => {
-  const page = await phone(demo.member, false, withScreenCheck)
+  const page = await phone(demo.member, { prepare: (p) => withScreenCheck(p.context()) })
   const index = windowLayer(page, 'index')
   await index.locator('.tab-centre').click()
   await index.locator('.tab-sectors.spread [data-sector="rentingHouse/rentHouseIndex"]').click()
@@ -127,7 +127,7 @@ test('the housing region popup keeps Tab inside and gives the focus back to the 
 })
 
 test('a trip’s panel and a car owner’s rating sheet keep Tab inside and give the focus back to the row and the pen', async () => {
-  const page = await phone(demo.member, false, withScreenCheck)
+  const page = await phone(demo.member, { prepare: (p) => withScreenCheck(p.context()) })
   const home = windowLayer(page, 'index')
   await home.locator('.tab-centre').click()
   await home.locator('.tab-sectors.spread [data-sector="hitchhiking/route"]').click()

@@ -3,17 +3,13 @@
 import { expect, test } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { demo, standsOpen, usePhones, useBrowser, windowLayer } from './helpers'
-import { demoCity } from '../devserver/seed/places'
+import { atDemoCity } from './axe'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
 const signedIn = usePhones(() => browser)
 // at the demo city: the home shows no toast of a missing position over what the test taps
-const phone = (user: typeof demo.member) =>
-  signedIn(user, false, async (c) => {
-    await c.grantPermissions(['geolocation'])
-    await c.setGeolocation({ latitude: demoCity.lat, longitude: demoCity.lng })
-  })
+const phone = (user: typeof demo.member) => signedIn(user, { context: atDemoCity })
 
 const home = (page: Page) => windowLayer(page, 'index')
 const focused = (control: Locator) => control.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))

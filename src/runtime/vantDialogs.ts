@@ -1,11 +1,13 @@
 import { createApp, h, ref, type Component } from 'vue'
-import { showToast, showDialog, closeDialog, showLoadingToast, allowMultipleToast, ActionSheet } from 'vant'
+import { showToast, showDialog, closeDialog, showLoadingToast, allowMultipleToast, ActionSheet, type OverlayProps } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import type { Dialogs, PromptResult } from './ports'
 import type { OverlayStack } from './dialogs'
 import { toastQueue } from './toastQueue'
+
+const shadeCloses = { 'aria-label': '关闭' } as unknown as OverlayProps
 
 function mountOverlay(comp: Component, props: Record<string, unknown>): () => void {
   const host = document.createElement('div')
@@ -182,7 +184,8 @@ export function vantDialogs(overlays: OverlayStack): Dialogs {
                     teleport: 'body',
                     // "取消" closes it: no second close mark the keyboard cannot reach; the shade says what its tap does
                     closeable: false,
-                    overlayProps: { 'aria-label': '关闭' },
+                    // Vant types the shade's props only; the label falls through to its element as an attribute
+                    overlayProps: shadeCloses,
                     // the sheet closes itself before it names the action: it would read as a cancel
                     closeOnClickAction: false,
                     onSelect: (_a: unknown, i: number) => finish(i),
