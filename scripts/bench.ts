@@ -5,12 +5,15 @@
 // (3), each in a fresh browser profile against a fresh stand-in. Run: npm run bench
 //   BENCH_CPU=1        no slowdown
 //   BENCH_RUNS=1       one run
-//   BENCH_ONLY=a,b     print only these screens (the road to them still runs)
+//   BENCH_ONLY=a,b     print only these screens (the road to them still runs, and ends there)
 //   BENCH_DIST=folder  another build than dist/
+//   BENCH_PROFILE=name CPU profile of that screen's step, from the tap until settled, to bench-<name>.cpuprofile
+//   BENCH_TRACE=name   the browser's timeline of that screen's step (tasks, layouts, paints), to bench-<name>.trace.json
 // A benchmark, not a test: its figures vary with the machine's load.
 import { execSync } from 'node:child_process'
 import { loadavg, cpus } from 'node:os'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { writeFileSync } from 'node:fs'
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startDevServer } from '../devserver/server'
 import { seedUsers } from '../devserver/seed/users'
 import { BENCH_PAGE_SCRIPT, road, type Step } from './benchRoad'
@@ -54,8 +57,11 @@ async function oneRun(run: number) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
-  for (const step of road({ page, app: server.urls.app, member })) {
-    const failed = await measure(page, step).catch((e: Error) => e.message.split('\n')[0])
+  const steps = road({ page, app: server.urls.app, member })
+  // with BENCH_ONLY the road ends at the last screen asked for
+  const last = only ? Math.max(...only.map((o) => steps.findIndex((s) => s.screen === o))) : steps.length - 1
+  for (const step of steps.slice(0, last + 1)) {
+    const failed = await measure(page, step, cdp).catch((e: Error) => e.message.split('\n')[0])
     if (typeof failed === 'string') {
       // the road goes on from where this screen left it, so the rest of the run is skipped
       skipped.set(step.screen, failed)
@@ -66,13 +72,31 @@ async function oneRun(run: number) {
   await context.close()
 }
 
-async function measure(page: Page, step: Step): Promise<true> {
+async function measure(page: Page, step: Step, cdp?: CDPSession): Promise<true> {
   await step.before?.()
   // nothing of the driver runs in the page from here: the tap and the waits are page scripts
   // start-up counts from the document's start
   const t0 = step.startup ? 0 : ((await page.evaluate('__bench.mark()')) as number)
+  const profiling = process.env.BENCH_PROFILE === step.screen && cdp
+  if (profiling) await profiling.send('Profiler.enable').then(() => profiling.send('Profiler.start'))
+  const tracing = process.env.BENCH_TRACE === step.screen && cdp
+  const traced: object[] = []
+  if (tracing) {
+    tracing.on('Tracing.dataCollected', (e) => traced.push(...e.value))
+    await tracing.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'] } })
+  }
   const paint = (await step.act()) as number | null
   await page.waitForTimeout(SETTLE_MS)
+  if (tracing) {
+    const done = new Promise((r) => tracing.once('Tracing.tracingComplete', r))
+    await tracing.send('Tracing.end')
+    await done
+    writeFileSync(`bench-${step.screen.replace(/\W+/g, '-')}.trace.json`, JSON.stringify(traced))
+  }
+  if (profiling) {
+    const { profile } = await profiling.send('Profiler.stop')
+    writeFileSync(`bench-${step.screen.replace(/\W+/g, '-')}.cpuprofile`, JSON.stringify(profile))
+  }
   const extra = step.extra ? ((await page.evaluate(step.extra)) as Record<string, number>) : {}
   const longest = (await page.evaluate(`__bench.longestSince(${t0})`)) as number
   const list = figures.get(step.screen) ?? []
