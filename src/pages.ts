@@ -50,3 +50,18 @@ export function addressQuery(url: string): URLSearchParams {
   const q = url.indexOf('?')
   return new URLSearchParams(q >= 0 ? url.slice(q + 1).split('#')[0] : '')
 }
+
+const warmed = new Set<string>()
+
+/**
+ * Starts loading a page's code ahead of its window, while the user is still on the screen
+ * that opens it; `idle` waits until the screen in front has nothing else to do.
+ */
+export function warmPage(url: string, { idle = false } = {}): void {
+  if (warmed.has(url)) return
+  warmed.add(url)
+  const load = () => void pageLoader(url)?.().catch(() => warmed.delete(url))
+  if (!idle) load()
+  else if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
+  else setTimeout(load, 300)
+}

@@ -7,6 +7,7 @@ import { next, openWithExtras } from './windows'
 import { KEY, WIN } from './keys'
 import type { HouseKind } from '../api/house'
 import { pictureSrc } from './pictures'
+import { warmPage } from '../pages'
 
 /** An id or a text handed on as a number or a text; anything else is ''. */
 export function handedText(v: unknown): string {
@@ -143,6 +144,9 @@ export function openMerchantDetail(page: PageContext, shopID: number | string, w
   page.rt.storage.setItem(KEY.shopContentID, String(shopID))
   next(page, MERCHANT_DETAIL_PAGE, windowId)
 }
+
+/** The merchant detail's code, loaded while a list of merchants is shown. */
+export const warmMerchantDetail = (): void => warmPage(MERCHANT_DETAIL_PAGE, { idle: true })
 
 /** All reviews of the merchant the detail shows. */
 export function openMerchantReviews(page: PageContext, shopID: string): void {
