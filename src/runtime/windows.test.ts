@@ -292,6 +292,41 @@ describe('browser window layers', () => {
     expect(layer.previousElementSibling).toBe((home as ManagedWindow).layer)
   })
 
+  test('layers under the front full window are covered once it has slid in; a child window covers nothing; closing uncovers', async () => {
+    const slides: (() => void)[] = []
+    const slid = async () => {
+      for (const end of slides.splice(0)) end()
+      await new Promise((r) => setTimeout(r))
+    }
+    const proto = HTMLElement.prototype as unknown as { animate?: unknown }
+    const had = proto.animate
+    proto.animate = () => ({ finished: new Promise<void>((r) => slides.push(r)) })
+    const covered = () => [...root.querySelectorAll('.rt-window.rt-covered')].map((l) => (l as HTMLElement).dataset.windowId)
+    try {
+      const home = wm.create('index', 'index')
+      wm.show(home)
+      const detail = wm.create('business', 'shopDetail')
+      wm.show(detail)
+      // still sliding: the home shows beside it
+      expect(covered()).toEqual([])
+      await slid()
+      expect(covered()).toEqual(['index'])
+      const scan = wm.create('QRcode', 'scan', { kind: 'child', css: { width: '100%', height: '50%' } })
+      wm.append(detail, scan)
+      wm.show(detail)
+      expect(covered()).toEqual(['index'])
+      wm.hide(detail)
+      expect(covered()).toEqual([])
+      wm.show(detail)
+      await slid()
+      expect(covered()).toEqual(['index'])
+      wm.close(detail)
+      expect(covered()).toEqual([])
+    } finally {
+      proto.animate = had
+    }
+  })
+
   test('quit leaves only the notice that the app has ended', () => {
     wm.show(wm.create('login-v1', 'login-v1'))
     wm.quit()

@@ -62,12 +62,39 @@ export class BrowserWindowManager extends WindowStack<ManagedWindow> {
     win.layer!.style.display = ''
     // the pop-in runs on the compositor; restarting a CSS animation would force a layout
     if (!wasShown && win.kind !== 'child' && typeof win.layer!.animate === 'function') {
-      win.layer!.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { duration: 250, easing: 'ease-out' })
+      const slide = win.layer!.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { duration: 250, easing: 'ease-out' })
+      // while it slides in, the window under it still shows beside it
+      this.sliding.add(win)
+      const settled = () => {
+        this.sliding.delete(win)
+        this.cover()
+      }
+      // (a document without animations answers nothing)
+      ;(slide?.finished ?? Promise.resolve()).then(settled, settled)
     }
+    this.cover()
   }
 
   protected hidden(win: ManagedWindow): void {
     win.layer!.style.display = 'none'
+    this.cover()
+  }
+
+  private readonly sliding = new Set<ManagedWindow>()
+
+  /**
+   * Marks the layers under the front full window as covered: the browser then skips their
+   * layout and paint, which would otherwise grow with every screen under the one opening.
+   * A child window shows over its parent, so only a full one covers.
+   */
+  private cover(): void {
+    const byLayer = new Map(this.stack.map((w) => [w.layer, w] as const))
+    let covering = false
+    for (const layer of [...this.opts.root.children].reverse()) {
+      const win = byLayer.get(layer as HTMLElement)
+      layer.classList.toggle('rt-covered', covering)
+      if (win && !covering && win.kind !== 'child' && win.layer!.style.display !== 'none' && !this.sliding.has(win)) covering = true
+    }
   }
 
   protected appended(p: ManagedWindow, c: ManagedWindow): void {
@@ -80,10 +107,13 @@ export class BrowserWindowManager extends WindowStack<ManagedWindow> {
 
   protected removed(win: ManagedWindow): void {
     win.layer?.remove()
+    this.sliding.delete(win)
+    this.cover()
   }
 
   protected restacked(): void {
     for (const w of this.stack) if (w.layer) w.layer.inert = w.inert
+    this.cover()
   }
 
   protected endPage(win: ManagedWindow): void {
