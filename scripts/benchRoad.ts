@@ -83,9 +83,14 @@ export const BENCH_PAGE_SCRIPT = `(() => {
       })
     },
     /** taps, and resolves to the time until the content is painted; also times each of marks */
-    open(tapId, tapSel, s, marks) {
-      const el = this.target(tapId, tapSel)
-      if (!el) return Promise.reject(new Error('nothing to tap: ' + tapId + ' ' + tapSel))
+    async open(tapId, tapSel, s, marks) {
+      // what is tapped may come a few frames late (a screen shown again reloads); the time counts from the tap
+      let el = this.target(tapId, tapSel)
+      for (let i = 0; !el && i < 300; i++) {
+        await new Promise((r) => requestAnimationFrame(r))
+        el = this.target(tapId, tapSel)
+      }
+      if (!el) throw new Error('nothing to tap: ' + tapId + ' ' + tapSel)
       this.marks = {}
       const t0 = performance.now()
       for (const [name, m] of Object.entries(marks || {})) this.painted(m, t0).then((t) => (this.marks[name] = t), () => {})
