@@ -87,8 +87,8 @@ export function usePay(page: PageContext) {
     )
   }
 
-  /** "付款" */
-  function fukuan(): void {
+  /** "付款": from the balance or through the gateway, as the chosen channel says */
+  function payTheBill(): void {
     paying.run((step) => {
       const type = payTypeOf(channel.value)
       if (type === 0) return fromBalance(step)
@@ -98,5 +98,5 @@ export function usePay(page: PageContext) {
     })
   }
 
-  return { shop, channel, amount, busy: paying.busy, fukuan }
+  return { shop, channel, amount, busy: paying.busy, payTheBill }
 }
