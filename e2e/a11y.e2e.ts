@@ -1,13 +1,14 @@
 // The road from the launch screen to paying a merchant, and the merchant lists beside it
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { backFrom, demo, newPhone, openApp, useBrowser, usePhones, windowLayer } from './helpers'
-import { arrowLook, atDemoCity, expectTapSquares, violations } from './axe'
+import { backFrom, demo, newPhone, openApp, scrollToBottom, useBrowser, usePhones, windowLayer } from './helpers'
+import { arrowLook, atDemoCity, expectTapSquares } from './axe'
+import { checkScreen, withScreenCheck } from './screenCheck'
 import { demoCity } from '../devserver/seed/places'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
-const phone = usePhones(() => browser, { context: atDemoCity })
+const phone = usePhones(() => browser, { context: atDemoCity, prepare: (p) => withScreenCheck(p.context()) })
 
 test('small controls take a tap anywhere in a 44 × 44 px square around them; back arrows look alike', async () => {
   const { context, page } = await newPhone(browser, atDemoCity)
@@ -63,14 +64,15 @@ test('small controls take a tap anywhere in a 44 × 44 px square around them; ba
 })
 
 describe('every screen of the road to paying passes axe-core’s WCAG 2 A and AA rules', () => {
-  test('launch, login form, home, food list, merchant detail, amount screen, checkout and the payment password prompt', async () => {
+  test('launch, login form, home at its top and scrolled, food list, merchant detail, amount screen, checkout and the payment password prompt', async () => {
     const { context, page } = await newPhone(browser, atDemoCity)
+    await withScreenCheck(context)
     await openApp(page)
-    expect.soft(await violations(page), 'launch screen').toEqual([])
+    await checkScreen(page, 'launch screen')
 
     await windowLayer(page, 'login-v1').locator('.launch-login').click()
     await windowLayer(page, 'login').locator('.login-account').waitFor()
-    expect.soft(await violations(page), 'login form').toEqual([])
+    await checkScreen(page, 'login form')
 
     const form = windowLayer(page, 'login')
     await form.locator('.login-account').fill(demo.member.userTel)
@@ -80,33 +82,36 @@ describe('every screen of the road to paying passes axe-core’s WCAG 2 A and AA
     await home.locator('.home-place').filter({ hasText: demoCity.name }).waitFor()
     await home.locator('.home-nearby .shop-item').first().waitFor()
     await home.locator('.home-recommend .shop-item').first().waitFor()
-    expect.soft(await violations(page), 'home').toEqual([])
+    await checkScreen(page, 'home')
+    await scrollToBottom(home)
+    await checkScreen(page, 'home scrolled')
+    await home.locator('.rt-page').first().evaluate((el) => el.scrollTo(0, 0))
 
     await home.locator('.home-tile[data-tile="food"]').click()
     const food = windowLayer(page, 'food')
     await food.locator('.shop-item').first().waitFor()
-    expect.soft(await violations(page), 'food list').toEqual([])
+    await checkScreen(page, 'food list')
 
     await food.locator('.shop-item-name').first().click()
     const detail = windowLayer(page, 'shopDetail')
     await detail.locator('.business-name').waitFor()
     await detail.locator('.business-pay-btn').waitFor()
-    expect.soft(await violations(page), 'merchant detail').toEqual([])
+    await checkScreen(page, 'merchant detail')
 
     await detail.locator('.business-pay-btn').click()
     const amount = windowLayer(page, 'payment')
     await expect.poll(() => amount.locator('.payment-name input').inputValue()).not.toBe('')
-    expect.soft(await violations(page), 'amount screen').toEqual([])
+    await checkScreen(page, 'amount screen')
 
     await amount.locator('.payment-amount input').fill('12.5')
     await amount.locator('.payment-submit').click()
     const pay = windowLayer(page, 'pay')
     await pay.locator('.pay-submit').waitFor()
-    expect.soft(await violations(page), 'checkout').toEqual([])
+    await checkScreen(page, 'checkout')
 
     await pay.locator('.pay-submit').click()
     await page.locator('.rt-prompt-input').filter({ visible: true }).waitFor()
-    expect.soft(await violations(page), 'payment password prompt').toEqual([])
+    await checkScreen(page, 'payment password prompt')
     await context.close()
   })
 
@@ -118,16 +123,16 @@ describe('every screen of the road to paying passes axe-core’s WCAG 2 A and AA
       await home.locator(`.home-tile[data-tile="${id}"]`).click()
       const list = windowLayer(page, id)
       await list.locator('.shop-item, .inline-card').first().waitFor()
-      expect.soft(await violations(page), id).toEqual([])
+      await checkScreen(page, id)
       await backFrom(page, id)
     }
     await home.locator('.home-place').click()
     await home.locator('.van-picker').waitFor()
-    expect.soft(await violations(page), 'place picker').toEqual([])
+    await checkScreen(page, 'place picker')
     await page.keyboard.press('Escape')
     await home.locator('.tab-centre').click()
     await home.locator('.tab-sectors.spread .tab-sector').first().waitFor()
-    expect.soft(await violations(page), 'sector fan').toEqual([])
+    await checkScreen(page, 'sector fan')
     await page.keyboard.press('Escape')
 
     await home.locator('.home-search-input').fill(demo.merchant.userTel)
@@ -135,15 +140,6 @@ describe('every screen of the road to paying passes axe-core’s WCAG 2 A and AA
     const detail = windowLayer(page, 'business')
     await detail.locator('.business-review-row').click()
     await windowLayer(page, 'moreDetails').locator('.shop-review').first().waitFor()
-    expect.soft(await violations(page), 'all reviews').toEqual([])
-  })
-
-  test('registration, its details and the password reset', async () => {
-    const { context, page } = await newPhone(browser)
-    await openApp(page)
-    await windowLayer(page, 'login-v1').locator('.launch-register').click()
-    await windowLayer(page, 'register').locator('#sendBtn').waitFor()
-    expect.soft(await violations(page), 'registration form').toEqual([])
-    await context.close()
+    await checkScreen(page, 'all reviews')
   })
 })

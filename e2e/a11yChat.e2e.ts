@@ -2,29 +2,30 @@
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { backFrom, chatList, chooseInSheet, demo, openConversation, useBrowser, usePhones, windowLayer } from './helpers'
-import { atDemoCity, expectTapSquares, violations } from './axe'
+import { atDemoCity, expectTapSquares } from './axe'
+import { checkScreen, withScreenCheck } from './screenCheck'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
-const phone = usePhones(() => browser, { context: atDemoCity })
+const phone = usePhones(() => browser, { context: atDemoCity, prepare: (p) => withScreenCheck(p.context()) })
 
 describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules', () => {
   test('chat list and a conversation', async () => {
     const page = await phone(demo.member)
     const list = await chatList(page)
     await list.locator('.chat-row').first().waitFor()
-    expect.soft(await violations(page), 'chat list').toEqual([])
+    await checkScreen(page, 'chat list')
 
     const conv = await openConversation(page, demo.merchant.userID)
-    expect.soft(await violations(page), 'conversation').toEqual([])
+    await checkScreen(page, 'conversation')
     await conv.locator('.chat-plus').click()
     await chooseInSheet(page, '发送表情')
     await conv.locator('.sticker').first().waitFor()
-    expect.soft(await violations(page), 'sticker panel').toEqual([])
+    await checkScreen(page, 'sticker panel')
     await conv.locator('.conversation-list').click({ position: { x: 200, y: 20 } })
     await conv.locator('.chat-type').click()
     await conv.locator('.chat-talk').waitFor()
-    expect.soft(await violations(page), 'voice mode').toEqual([])
+    await checkScreen(page, 'voice mode')
   })
 
   test('a group conversation with its red-packet dialog, the member list and group creation', async () => {
@@ -34,26 +35,26 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     const conv = windowLayer(page, 'groupChat')
     await conv.locator('.conversation-rename', { hasText: '人)' }).waitFor()
     await conv.locator('.chat-msg-name').first().waitFor()
-    expect.soft(await violations(page), 'group conversation').toEqual([])
+    await checkScreen(page, 'group conversation')
     await expectTapSquares(page, { 群内用户列表: conv.locator('.conversation-members'), 修改群名: conv.locator('.conversation-rename') })
     await conv.locator('.chat-plus').click()
     await chooseInSheet(page, '发送红包')
     await conv.locator('.redpack-send').waitFor()
-    expect.soft(await violations(page), 'red-packet dialog').toEqual([])
+    await checkScreen(page, 'red-packet dialog')
     await expectTapSquares(page, { 'red-packet back': conv.locator('.redpack-send .redpack-back') })
     await conv.locator('.redpack-send .redpack-back').click()
 
     await conv.locator('.conversation-members').click()
     const members = windowLayer(page, 'groupUserList')
     await members.locator('.member').first().waitFor()
-    expect.soft(await violations(page), 'member list').toEqual([])
+    await checkScreen(page, 'member list')
     await expectTapSquares(page, { 添加群成员: members.locator('.members-add') })
     await backFrom(page, 'groupUserList', 'groupChat')
 
     await list.locator('.tool-group').click()
     const make = windowLayer(page, 'setGroup')
     await make.locator('.candidate').first().waitFor()
-    expect.soft(await violations(page), 'group creation').toEqual([])
+    await checkScreen(page, 'group creation')
     await expectTapSquares(page, { 'creation back': make.locator('.candidates-back'), 创建群聊: make.locator('.candidates-confirm') })
   })
 
@@ -63,7 +64,7 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     const feed = windowLayer(page, 'circle')
     await feed.locator('.circle-post-picture img').first().waitFor()
     await feed.locator('.circle-unread').waitFor()
-    expect.soft(await violations(page), 'circle feed').toEqual([])
+    await checkScreen(page, 'circle feed')
     await expectTapSquares(page, {
       'feed back': feed.locator('.van-nav-bar__left'),
       notices: feed.locator('.circle-notices-btn'),
@@ -72,39 +73,39 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     })
     await feed.locator('.circle-more').first().click()
     await feed.locator('.circle-strip').waitFor()
-    expect.soft(await violations(page), 'action strip').toEqual([])
+    await checkScreen(page, 'action strip')
     await expectTapSquares(page, { like: feed.locator('.circle-like'), delete: feed.locator('.circle-delete') })
     await feed.locator('.circle-more').first().click()
     await feed.locator('.circle-post-picture').first().click()
     await page.locator('.van-image-preview').filter({ visible: true }).waitFor()
-    expect.soft(await violations(page), 'circle picture preview').toEqual([])
+    await checkScreen(page, 'circle picture preview')
     await page.keyboard.press('Escape')
 
     await feed.locator('.circle-unread').click()
     const notices = windowLayer(page, 'messageList')
     await notices.locator('.notice-row').first().waitFor()
-    expect.soft(await violations(page), 'circle notices').toEqual([])
+    await checkScreen(page, 'circle notices')
     await expectTapSquares(page, { 'notices back': notices.locator('.notices-back'), 未读消息: notices.locator('.notices-unread'), 已读消息: notices.locator('.notices-read') })
     await notices.locator('.notice-row').first().click()
     await page.locator('.comment-bar').filter({ visible: true }).waitFor()
-    expect.soft(await violations(page), 'answer bar').toEqual([])
+    await checkScreen(page, 'answer bar')
     await backFrom(page, 'messageList')
 
     await windowLayer(page, 'circle').locator('.circle-compose-btn').click()
     const form = windowLayer(page, 'newPublish')
     await form.locator('.new-post-place-name', { hasText: '市中区' }).waitFor()
-    expect.soft(await violations(page), 'new circle post').toEqual([])
+    await checkScreen(page, 'new circle post')
     await expectTapSquares(page, { 取消: form.locator('.new-post-cancel'), 发布: form.locator('.new-post-send') })
     await backFrom(page, 'newPublish')
 
     await windowLayer(page, 'circle').locator('.circle-own').click()
     const users = page.locator('.rt-window[data-window-id="circle"]').filter({ has: page.locator('.users') })
     await users.locator('.users-row').first().waitFor()
-    expect.soft(await violations(page), 'local users').toEqual([])
+    await checkScreen(page, 'local users')
     await expectTapSquares(page, { 'users back': users.locator('.users-back'), place: users.locator('.users-place') })
     await users.locator('.users-place').click()
     await page.locator('.van-picker').filter({ visible: true }).waitFor()
-    expect.soft(await violations(page), 'local users place picker').toEqual([])
+    await checkScreen(page, 'local users place picker')
   })
 })
 

@@ -2,11 +2,12 @@
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { appUrl, backFrom, demo, openSector, personalCenter, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
-import { atDemoCity, expectTapSquares, violations } from './axe'
+import { atDemoCity, expectTapSquares } from './axe'
+import { checkScreen, withScreenCheck } from './screenCheck'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
-const phone = usePhones(() => browser, { context: atDemoCity })
+const phone = usePhones(() => browser, { context: atDemoCity, prepare: (p) => withScreenCheck(p.context()) })
 
 describe('every market and housing screen passes axe-core’s WCAG 2 A and AA rules', () => {
   test('the second-hand market, a goods detail, a seller page, the publish form and its category picker', async () => {
@@ -15,26 +16,26 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await openSector(home, 'secondHand/secondHandIndex')
     const market = windowLayer(page, 'secondHand/secondHandIndex')
     await market.locator('.product-card').first().waitFor()
-    expect.soft(await violations(page), 'market').toEqual([])
+    await checkScreen(page, 'market')
     await expectTapSquares(page, { 'banner dot': market.locator('.market-dot').nth(1), publish: market.locator('.market-publish') })
 
     const goods = (await market.locator('.product-card').first().getAttribute('data-goods'))!
     await market.locator('.product-card').first().click()
     const detail = windowLayer(page, goods)
     await detail.locator('.goods-seller-name').filter({ hasText: /./ }).waitFor()
-    expect.soft(await violations(page), 'goods detail').toEqual([])
+    await checkScreen(page, 'goods detail')
     await detail.locator('.goods-seller').click()
     await windowLayer(page, 'center').locator('.product-card').first().waitFor()
-    expect.soft(await violations(page), 'seller page').toEqual([])
+    await checkScreen(page, 'seller page')
     await backFrom(page, 'center', goods)
 
     await market.locator('.market-publish').click()
     const form = windowLayer(page, 'openPublish')
     await form.locator('.publish-title').waitFor()
-    expect.soft(await violations(page), 'publish form').toEqual([])
+    await checkScreen(page, 'publish form')
     await form.locator('.publish-category').click()
     await page.locator('.van-picker').waitFor()
-    expect.soft(await violations(page), 'category picker').toEqual([])
+    await checkScreen(page, 'category picker')
   })
 
   test('the second-hand checkout and its channel sheet, my orders, and the buyer’s and the seller’s order screens', async () => {
@@ -52,10 +53,10 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await windowLayer(page, '26').locator('.goods-want').click()
     const checkout = windowLayer(page, 'toBuy')
     await checkout.locator('.checkout-name').filter({ hasText: /./ }).waitFor()
-    expect.soft(await violations(page), 'checkout').toEqual([])
+    await checkScreen(page, 'checkout')
     await checkout.locator('.checkout-confirm').click()
     await checkout.locator('.checkout-pay').waitFor()
-    expect.soft(await violations(page), 'channel sheet').toEqual([])
+    await checkScreen(page, 'channel sheet')
     await expectTapSquares(page, { 'sheet close': checkout.locator('.checkout-sheet-close') })
     // the back key closes the sheet first, then the windows one by one
     await page.keyboard.press('Escape')
@@ -65,11 +66,11 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await (await personalCenter(page)).locator('.center-entry', { hasText: '我的订单' }).click()
     const list = windowLayer(page, '4')
     await list.locator('.orders-row').first().waitFor()
-    expect.soft(await violations(page), 'my orders').toEqual([])
+    await checkScreen(page, 'my orders')
     await list.locator('.orders-upper').first().click()
     const buyer = windowLayer(page, 'orderDetailsCustomer')
     await buyer.locator('.order-goods-name').filter({ hasText: /./ }).waitFor()
-    expect.soft(await violations(page), 'buyer’s order screen').toEqual([])
+    await checkScreen(page, 'buyer’s order screen')
 
     const second = await phone(demo.merchant)
     await (await personalCenter(second)).locator('.center-entry', { hasText: '我的订单' }).click()
@@ -78,32 +79,36 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await sold.locator('.orders-seller .orders-row').first().click()
     const seller = windowLayer(second, 'orderDetailsSeller')
     await seller.locator('.order-goods-name').filter({ hasText: /./ }).waitFor()
-    expect.soft(await violations(second), 'seller’s order screen').toEqual([])
+    await checkScreen(second, 'seller’s order screen')
     await seller.locator('.order-ship').click()
     await second.locator('.rt-prompt-input').filter({ visible: true }).waitFor()
-    expect.soft(await violations(second), 'tracking number prompt').toEqual([])
+    await checkScreen(second, 'tracking number prompt')
   })
 
-  test('the publishing steps: pictures, title, price and tags; room information with its picker', async () => {
+  test('the publishing steps for rent and sale: pictures, title, price and tags; room information with its picker', async () => {
     const page = await phone(demo.member)
     const index = windowLayer(page, 'index')
     await openSector(index, 'rentingHouse/rentHouseIndex')
     const home = windowLayer(page, 'rentingHouse/rentHouseIndex')
     await home.locator('.house-like-card').first().waitFor()
+    await home.locator('.house-publish-rent').click()
+    await windowLayer(page, 'rentStep1').locator('.hp-tiles').waitFor()
+    await checkScreen(page, 'rent publishing, step 1')
+    await backFrom(page, 'rentStep1')
     await home.locator('.house-publish-sale').click()
     const s1 = windowLayer(page, 'soldHouseStep1')
     await s1.locator('.hp-chip').first().click()
-    expect.soft(await violations(page), 'publishing, step 1').toEqual([])
+    await checkScreen(page, 'publishing, step 1')
     await expectTapSquares(page, { 'step back': s1.locator('.hp-icon'), 下一步: s1.locator('.hp-next'), chip: s1.locator('.hp-chip').first(), 'add picture': s1.locator('.hp-add') })
     await s1.locator('.hp-title-field input').fill('a11y')
     await s1.locator('.hp-price input').fill('1')
     await s1.locator('.hp-next').click()
     const s2 = windowLayer(page, 'soldHouseStep2')
     await s2.locator('.hp-side').waitFor()
-    expect.soft(await violations(page), 'publishing, step 2').toEqual([])
+    await checkScreen(page, 'publishing, step 2')
     await s2.locator('.hp-side').click()
     await s2.locator('.hp-side-picker .van-picker-column__item').first().waitFor()
-    expect.soft(await violations(page), 'orientation picker').toEqual([])
+    await checkScreen(page, 'orientation picker')
   })
 
   test('the housing home, its region popup, a district search and both listing details with their map', async () => {
@@ -112,18 +117,18 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await openSector(index, 'rentingHouse/rentHouseIndex')
     const home = windowLayer(page, 'rentingHouse/rentHouseIndex')
     await home.locator('.house-like-card').first().waitFor()
-    expect.soft(await violations(page), 'housing home').toEqual([])
+    await checkScreen(page, 'housing home')
     await expectTapSquares(page, { 'publish rent': home.locator('.house-publish-rent'), 'publish sale': home.locator('.house-publish-sale'), 更多: home.locator('.house-more') })
 
     await home.locator('.house-region').click()
     await home.locator('.region-popup .van-picker-column__item').first().waitFor()
-    expect.soft(await violations(page), 'region popup').toEqual([])
+    await checkScreen(page, 'region popup')
     await standsOpen(home.locator('.region-popup'))
     await home.locator('.region-popup .van-picker__confirm').click()
     await home.locator('.house-search').click()
     const search = windowLayer(page, 'searchHouse')
     await search.locator('.search-card').first().waitFor()
-    expect.soft(await violations(page), 'housing search').toEqual([])
+    await checkScreen(page, 'housing search')
     await expectTapSquares(page, { 'search back': search.locator('.search-back') })
     await backFrom(page, 'searchHouse')
 
@@ -133,7 +138,7 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
       const detail = windowLayer(page, 'business')
       await detail.locator('.detail-contact').waitFor()
       await detail.locator('.detail-map path.leaflet-interactive').waitFor()
-      expect.soft(await violations(page), title).toEqual([])
+      await checkScreen(page, title)
       await detail.locator('.detail-map').scrollIntoViewIfNeeded()
       await expectTapSquares(page, { 'zoom in': detail.locator('.leaflet-control-zoom-in'), heart: detail.locator('.detail-heart') })
       await backFrom(page, 'business')

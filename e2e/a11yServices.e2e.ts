@@ -2,11 +2,12 @@
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { backFrom, closed, demo, dialog, openSector, personalCenter, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
-import { atDemoCity, expectTapSquares, violations } from './axe'
+import { atDemoCity, expectTapSquares } from './axe'
+import { checkScreen, withScreenCheck } from './screenCheck'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
-const phone = usePhones(() => browser, { context: atDemoCity })
+const phone = usePhones(() => browser, { context: atDemoCity, prepare: (p) => withScreenCheck(p.context()) })
 
 describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () => {
   test('news list and detail, study hall, ask screen and the information pages', async () => {
@@ -16,11 +17,11 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     await home.locator('.home-ticker').click()
     const news = windowLayer(page, 'newsList')
     await news.locator('.news-card').first().waitFor()
-    expect.soft(await violations(page), 'news list').toEqual([])
+    await checkScreen(page, 'news list')
     const id = await news.locator('.news-card').first().getAttribute('data-news')
     await news.locator('.news-card').first().click()
     await windowLayer(page, id!).locator('.news-detail-title').waitFor()
-    expect.soft(await violations(page), 'news detail').toEqual([])
+    await checkScreen(page, 'news detail')
     await expectTapSquares(page, { 发布评价: windowLayer(page, id!).locator('.news-detail-send') })
     await backFrom(page, id!, 'newsList')
 
@@ -28,7 +29,7 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     const school = windowLayer(page, 'school')
     await school.locator('.school-question').first().waitFor()
     await school.locator('.school-hot-card').waitFor()
-    expect.soft(await violations(page), 'study hall').toEqual([])
+    await checkScreen(page, 'study hall')
     await expectTapSquares(page, { 提问: school.locator('.school-ask'), 营销方案: school.locator('.school-shortcut-icon').nth(1) })
     await school.locator('.school-like').first().evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await expectTapSquares(page, { 点赞: school.locator('.school-like').first(), 作者: school.locator('.school-author').first() })
@@ -36,13 +37,13 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     for (const id of ['AboutUs', 'marketingProgram', 'cost', 'InternetTrends', 'caseAnalysis']) {
       await school.locator('.school-shortcut-icon').nth(['AboutUs', 'marketingProgram', 'cost', 'InternetTrends', 'caseAnalysis'].indexOf(id)).click()
       await windowLayer(page, id).locator('.van-nav-bar__title').waitFor()
-      expect.soft(await violations(page), id).toEqual([])
+      await checkScreen(page, id)
       if (id === 'InternetTrends') await expectTapSquares(page, { dot: windowLayer(page, id).locator('.coverflow-dot').nth(1) })
       await backFrom(page, id)
     }
     await school.locator('.school-ask').click()
     await windowLayer(page, 'poster').locator('.publish-title').waitFor()
-    expect.soft(await violations(page), 'ask screen').toEqual([])
+    await checkScreen(page, 'ask screen')
   })
 
   test('the ride list and a trip panel, trip publishing with its picker and prompt, the certification, an owner profile with the rating sheet, and the trip history', async () => {
@@ -51,9 +52,9 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     await openSector(home, 'hitchhiking/route')
     const list = windowLayer(page, 'hitchhiking/route')
     await list.locator('.ride-row').first().waitFor()
-    expect.soft(await violations(page), 'ride list').toEqual([])
+    await checkScreen(page, 'ride list')
     await list.locator('.ride-row .ride-place').first().click()
-    expect.soft(await violations(page), 'trip panel').toEqual([])
+    await checkScreen(page, 'trip panel')
     await page.keyboard.press('Escape')
     await list.locator('.ride-panel').waitFor({ state: 'hidden' })
 
@@ -65,7 +66,7 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     await form.locator('.trip-time').click()
     const picker = page.locator('.van-picker-group').filter({ visible: true })
     await picker.waitFor()
-    expect.soft(await violations(page), 'trip time picker').toEqual([])
+    await checkScreen(page, 'trip time picker')
     // 下一步 on the date, then 确认 on the time, each once its tab stands still
     for (const step of ['下一步', '确认']) {
       await standsOpen(picker)
@@ -73,17 +74,17 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     }
     await picker.waitFor({ state: 'hidden' })
     await form.locator('.trip-tab', { hasText: '车主' }).click()
-    expect.soft(await violations(page), 'trip publishing').toEqual([])
+    await checkScreen(page, 'trip publishing')
     await form.locator('.trip-submit').click()
     await form.locator('.trip-certify').click()
     const cert = windowLayer(page, 'carOwnerCertification')
     await cert.locator('.van-collapse-item__title').nth(1).waitFor()
     for (const block of await cert.locator('.van-collapse-item__title').all()) await block.click()
     await cert.locator('#carImage').waitFor()
-    expect.soft(await violations(page), 'certification').toEqual([])
+    await checkScreen(page, 'certification')
     await cert.locator('.cert-icon').click()
     await closed(page, 'carOwnerCertification')
-    expect.soft(await violations(page), 'certification prompt').toEqual([])
+    await checkScreen(page, 'certification prompt')
     await form.locator('.trip-mask').click({ position: { x: 10, y: 10 } })
     await form.locator('.trip-back').click()
 
@@ -92,34 +93,39 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     await list.locator('.ride-row').first().locator('.ride-avatar').click()
     const profile = windowLayer(page, 'carOwnerInfo')
     await expect.poll(() => profile.locator('.owner-trust').textContent()).toBe('90')
-    expect.soft(await violations(page), 'owner profile').toEqual([])
+    await checkScreen(page, 'owner profile')
     await expectTapSquares(page, { back: profile.locator('.round-back') })
     await profile.locator('.owner-pen').evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await expectTapSquares(page, { pen: profile.locator('.owner-pen') })
     await profile.locator('.owner-pen').click()
     await profile.locator('.owner-sheet-star').first().waitFor()
-    expect.soft(await violations(page), 'rating sheet').toEqual([])
+    await checkScreen(page, 'rating sheet')
     await page.keyboard.press('Escape')
     await profile.locator('.owner-sheet').waitFor({ state: 'hidden' })
     await profile.locator('.owner-trip').first().click()
     await windowLayer(page, 'history').locator('.hist-row').first().waitFor()
-    expect.soft(await violations(page), 'trip history').toEqual([])
+    await checkScreen(page, 'trip history')
   })
 
-  test('the certification overview and company certification, convenience services, a bill form with its picker and prompt, my publications with the withdrawal confirm, and my collections', async () => {
+  test('the certification overview and company certification, convenience services, the water-bill form, the fuel-card form with its picker and prompt, my publications with the withdrawal confirm, and my collections', async () => {
     const page = await phone(demo.member)
     const home = windowLayer(page, 'index')
     await openSector(home, 'peopleService/peopleServiceIndex')
     const services = windowLayer(page, 'peopleService/peopleServiceIndex')
     await services.locator('.ps-picture').first().waitFor()
-    expect.soft(await violations(page), 'convenience services').toEqual([])
+    await checkScreen(page, 'convenience services')
+    await services.locator('.ps-picture[aria-label="水费"]').click()
+    await services.locator('.bill-title', { hasText: '水费缴费' }).waitFor()
+    await checkScreen(page, 'water-bill form')
+    await services.locator('.bill-icon[aria-label="返回"]').click()
+    await services.locator('.ps-title', { hasText: '便民服务' }).waitFor()
     await services.locator('.ps-picture[aria-label="油卡"]').click()
     await services.locator('.bill-tile').first().click()
     await services.locator('.bill-currency').first().click()
-    expect.soft(await violations(page), 'fuel-card form').toEqual([])
+    await checkScreen(page, 'fuel-card form')
     await services.locator('.bill-Paycostunit').click()
     await page.locator('.van-picker').filter({ visible: true }).waitFor()
-    expect.soft(await violations(page), 'document picker').toEqual([])
+    await checkScreen(page, 'document picker')
     const documents = page.locator('.van-picker').filter({ visible: true })
     await standsOpen(documents)
     await documents.locator('.van-picker__confirm').click()
@@ -129,7 +135,7 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     await services.locator('.bill-userID input').fill('1234567')
     await services.locator('.bill-confirm').click()
     await page.locator('.rt-prompt-input').filter({ visible: true }).waitFor()
-    expect.soft(await violations(page), 'bill password prompt').toEqual([])
+    await checkScreen(page, 'bill password prompt')
     // the back key closes the prompt, then the form, which leaves the services' own index
     await page.keyboard.press('Escape')
     await page.locator('.rt-prompt-input').filter({ visible: true }).waitFor({ state: 'hidden' })
@@ -142,20 +148,20 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     await hub.locator('.center-entry', { hasText: '我的认证' }).click()
     const overview = windowLayer(page, '5')
     await expect.poll(() => overview.locator('.attest-state').first().textContent()).toBe('未通过')
-    expect.soft(await violations(page), 'certification overview').toEqual([])
+    await checkScreen(page, 'certification overview')
     await overview.locator('.attest-company').click()
     await windowLayer(page, 'enterpriseCertification').locator('#idBack').waitFor()
-    expect.soft(await violations(page), 'company certification').toEqual([])
+    await checkScreen(page, 'company certification')
     await backFrom(page, 'enterpriseCertification', '5')
 
     await hub.locator('.center-entry', { hasText: '我的发布' }).click()
     const mine = windowLayer(page, '1')
     await mine.locator('.mine-tab', { hasText: '二手物品' }).click()
     await mine.locator('.mine-card').first().waitFor()
-    expect.soft(await violations(page), 'my publications').toEqual([])
+    await checkScreen(page, 'my publications')
     await mine.locator('.btns-delete').first().click()
     await dialog(page).waitFor()
-    expect.soft(await violations(page), 'withdrawal confirm').toEqual([])
+    await checkScreen(page, 'withdrawal confirm')
     await page.keyboard.press('Escape')
     await dialog(page).waitFor({ state: 'hidden' })
     await backFrom(page, '1')
@@ -164,6 +170,6 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     const collected = windowLayer(page, '2')
     await collected.locator('.mine-tab', { hasText: '二手物品' }).click()
     await collected.locator('.mine-stamp').waitFor()
-    expect.soft(await violations(page), 'my collections').toEqual([])
+    await checkScreen(page, 'my collections')
   })
 })

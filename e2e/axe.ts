@@ -1,36 +1,12 @@
-// Accessibility checks shared by the a11y files: axe-core's WCAG 2 A and AA rules over a
-// screen, read from the package (no network), and the 44 × 44 px tap squares.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+// What the a11y files check beside `checkScreen`: a phone in the demo city, how back
+// arrows look, and the tap squares of named controls (also where a control sits out of view).
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { demoCity } from '../devserver/seed/places'
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+import { still } from './screenCheck'
 
 /** A phone standing in the demo city. */
 export const atDemoCity = { permissions: ['geolocation'], geolocation: { latitude: demoCity.lat, longitude: demoCity.lng } }
-
-interface AxeViolation {
-  id: string
-  nodes: { target: string[]; failureSummary?: string }[]
-}
-declare const axe: { run(ctx: Document, opts: object): Promise<{ violations: AxeViolation[] }> }
-
-/** Waits until nothing on the page moves but what moves for ever (spinners). */
-const still = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-
-/** The failing rules with their nodes, as one line each, once the window's pop-in has ended. */
-export async function violations(page: Page): Promise<string[]> {
-  await page.locator('#splash').waitFor({ state: 'detached' })
-  await still(page)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  const found = await page.evaluate(() =>
-    axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] }),
-  )
-  return found.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim()})`))
-}
 
 /** The points of the 44 × 44 px square around the control's centre (its edges taken 1 px in, as hit tests round) where a tap would miss it. */
 async function tapMisses(control: Locator): Promise<string[]> {

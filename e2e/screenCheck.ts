@@ -209,7 +209,7 @@ export const withScreenCheck = (context: BrowserContext) =>
   context.addInitScript({ content: `(() => { const __name = (f) => f; (${installProbe.toString()})() })()` })
 
 /** Waits until nothing moves but what moves for ever (spinners). */
-const still = (page: Page) =>
+export const still = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
 
 async function axeViolations(page: Page): Promise<string[]> {
