@@ -85,11 +85,13 @@ describe('every account and jobs screen passes the screen check', () => {
     await wallet.locator('.wallet-conversion').waitFor()
     await checkScreen(page, 'wallet with goods money open')
     for (const [button, id] of [['.wallet-conversion', 'conversion'], ['.wallet-withdrawal', 'Unionpayembody']]) {
+      // the wallet reads its balances again once a form closes, the goods money's buttons folded
+      if (!(await wallet.locator(button).isVisible())) await wallet.locator('[data-field="userCharge"] .wallet-card-row').click()
       await wallet.locator(button).click()
       const form = windowLayer(page, id)
       await expect.poll(() => form.locator('.goods-money-amount input').getAttribute('placeholder')).toMatch(/^可用货款:/)
       await checkScreen(page, id)
-      await backFrom(page, id, 'myWallet')
+      await backFrom(page, id)
     }
     await backFrom(page, 'myWallet')
 
@@ -129,7 +131,7 @@ describe('every account and jobs screen passes the screen check', () => {
     await checkScreen(page, 'company gallery preview')
     await page.keyboard.press('Escape')
     await expect.poll(() => preview.count()).toBe(0)
-    await backFrom(page, 'company', 'zhaopin', 'recruitmentList')
+    await backFrom(page, 'company', 'zhaopin')
 
     await list.locator('.jobs-publish').click()
     const form = windowLayer(page, 'postJob')

@@ -229,6 +229,8 @@ async function axeViolations(page: Page): Promise<string[]> {
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   await page.locator('#splash').waitFor({ state: 'detached' })
+  // a toast passes by itself: what it covers for its moment is checked once it has gone
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
   await still(page)
   expect.soft(await axeViolations(page), `${name}: axe`).toEqual([])
   const controls = await page.evaluate(() => __screenCheck.controls())
