@@ -1,7 +1,7 @@
 // The road from the launch screen to paying a merchant, and the merchant lists beside it
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { backFrom, demo, newPhone, openApp, scrollToBottom, useBrowser, usePhones, windowLayer } from './helpers'
+import { backFrom, demo, dialog, newPhone, openApp, scrollToBottom, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { arrowLook, atDemoCity, expectTapSquares } from './axe'
 import { checkScreen, withScreenCheck } from './screenCheck'
 import { demoCity } from '../devserver/seed/places'
@@ -115,10 +115,17 @@ describe('every screen of the road to paying passes axe-core’s WCAG 2 A and AA
     await context.close()
   })
 
-  test('the other category lists, all reviews, the place picker and the sector fan', async () => {
+  test('the home’s two alerts, the other category lists, all reviews, the place picker and the sector fan', async () => {
     const page = await phone(demo.member)
     const home = windowLayer(page, 'index')
     await home.locator('.home-recommend .shop-item').first().waitFor()
+    for (const [opener, name] of [['.home-search-go', 'empty search alert'], ['.home-tile[data-tile="movies"]', 'not-yet-open alert']]) {
+      await home.locator(opener).click()
+      await standsOpen(dialog(page))
+      await checkScreen(page, name)
+      await page.keyboard.press('Escape')
+      await dialog(page).waitFor({ state: 'hidden' })
+    }
     for (const id of ['beauty', 'relaxation', 'household', 'car', 'studyTrain', 'tourism', 'bridalVeil', 'hotel']) {
       await home.locator(`.home-tile[data-tile="${id}"]`).click()
       const list = windowLayer(page, id)

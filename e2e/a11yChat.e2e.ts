@@ -1,7 +1,7 @@
 // Conversations, groups and the local circle
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { backFrom, chatList, chooseInSheet, demo, openConversation, useBrowser, usePhones, windowLayer } from './helpers'
+import { backFrom, chatList, chooseInSheet, demo, dialog, openConversation, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { atDemoCity, expectTapSquares } from './axe'
 import { checkScreen, withScreenCheck } from './screenCheck'
 
@@ -10,7 +10,7 @@ useBrowser((b) => (browser = b))
 const phone = usePhones(() => browser, { context: atDemoCity, prepare: (p) => withScreenCheck(p.context()) })
 
 describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules', () => {
-  test('chat list and a conversation', async () => {
+  test('chat list, a conversation, its composer sheet, sticker panel and voice mode', async () => {
     const page = await phone(demo.member)
     const list = await chatList(page)
     await list.locator('.chat-row').first().waitFor()
@@ -19,6 +19,8 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     const conv = await openConversation(page, demo.merchant.userID)
     await checkScreen(page, 'conversation')
     await conv.locator('.chat-plus').click()
+    await standsOpen(page.locator('.van-action-sheet').filter({ visible: true }))
+    await checkScreen(page, 'composer sheet')
     await chooseInSheet(page, '发送表情')
     await conv.locator('.sticker').first().waitFor()
     await checkScreen(page, 'sticker panel')
@@ -28,7 +30,7 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     await checkScreen(page, 'voice mode')
   })
 
-  test('a group conversation with its red-packet dialog, the member list and group creation', async () => {
+  test('a group conversation with its rename prompt and red-packet dialog, the member list, and group creation with its name prompt', async () => {
     const page = await phone(demo.member)
     const list = await chatList(page)
     await list.locator('[data-row^="2:"]').first().click()
@@ -37,6 +39,11 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     await conv.locator('.chat-msg-name').first().waitFor()
     await checkScreen(page, 'group conversation')
     await expectTapSquares(page, { 群内用户列表: conv.locator('.conversation-members'), 修改群名: conv.locator('.conversation-rename') })
+    await conv.locator('.conversation-rename').click()
+    await standsOpen(dialog(page))
+    await checkScreen(page, 'group rename prompt')
+    await page.keyboard.press('Escape')
+    await dialog(page).waitFor({ state: 'hidden' })
     await conv.locator('.chat-plus').click()
     await chooseInSheet(page, '发送红包')
     await conv.locator('.redpack-send').waitFor()
@@ -56,9 +63,14 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     await make.locator('.candidate').first().waitFor()
     await checkScreen(page, 'group creation')
     await expectTapSquares(page, { 'creation back': make.locator('.candidates-back'), 创建群聊: make.locator('.candidates-confirm') })
+    await make.locator('.candidate').nth(0).click()
+    await make.locator('.candidate').nth(1).click()
+    await make.locator('.candidates-confirm').click()
+    await standsOpen(dialog(page))
+    await checkScreen(page, 'group name prompt')
   })
 
-  test('the local circle, its action strip and picture preview, the notices, a new post, the local users and their place picker', async () => {
+  test('the local circle, its action strip and picture preview, the notices with their delete confirm, a new post, the local users and their place picker', async () => {
     const page = await phone(demo.merchant)
     await windowLayer(page, 'index').locator('.home-circle').click()
     const feed = windowLayer(page, 'circle')
@@ -85,6 +97,11 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     const notices = windowLayer(page, 'messageList')
     await notices.locator('.notice-row').first().waitFor()
     await checkScreen(page, 'circle notices')
+    await notices.locator('.notice-delete').first().click()
+    await standsOpen(dialog(page))
+    await checkScreen(page, 'notice delete confirm')
+    await page.keyboard.press('Escape')
+    await dialog(page).waitFor({ state: 'hidden' })
     await expectTapSquares(page, { 'notices back': notices.locator('.notices-back'), 未读消息: notices.locator('.notices-unread'), 已读消息: notices.locator('.notices-read') })
     await notices.locator('.notice-row').first().click()
     await page.locator('.comment-bar').filter({ visible: true }).waitFor()

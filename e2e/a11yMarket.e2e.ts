@@ -1,7 +1,7 @@
 // The second-hand market with its orders, and housing with its publishing steps
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appUrl, backFrom, demo, openSector, personalCenter, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
+import { appUrl, backFrom, demo, dialog, openSector, personalCenter, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { atDemoCity, expectTapSquares } from './axe'
 import { checkScreen, withScreenCheck } from './screenCheck'
 
@@ -10,7 +10,7 @@ useBrowser((b) => (browser = b))
 const phone = usePhones(() => browser, { context: atDemoCity, prepare: (p) => withScreenCheck(p.context()) })
 
 describe('every market and housing screen passes axe-core’s WCAG 2 A and AA rules', () => {
-  test('the second-hand market, a goods detail, a seller page, the publish form and its category picker', async () => {
+  test('the second-hand market, a goods detail with its comment prompt, a seller page, the publish form and its category picker', async () => {
     const page = await phone(demo.member)
     const home = windowLayer(page, 'index')
     await openSector(home, 'secondHand/secondHandIndex')
@@ -24,6 +24,11 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     const detail = windowLayer(page, goods)
     await detail.locator('.goods-seller-name').filter({ hasText: /./ }).waitFor()
     await checkScreen(page, 'goods detail')
+    await detail.locator('.goods-comment-btn').click()
+    await standsOpen(dialog(page))
+    await checkScreen(page, 'goods comment prompt')
+    await page.keyboard.press('Escape')
+    await dialog(page).waitFor({ state: 'hidden' })
     await detail.locator('.goods-seller').click()
     await windowLayer(page, 'center').locator('.product-card').first().waitFor()
     await checkScreen(page, 'seller page')
@@ -38,7 +43,7 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await checkScreen(page, 'category picker')
   })
 
-  test('the second-hand checkout and its channel sheet, my orders, and the buyer’s and the seller’s order screens', async () => {
+  test('the second-hand checkout and its channel sheet, my orders, and the buyer’s order screen with its refund confirm, the seller’s with its tracking-number prompt', async () => {
     const page = await phone(demo.member)
     const home = windowLayer(page, 'index')
     await home.locator('.home-recommend .shop-item').first().waitFor()
@@ -71,6 +76,11 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     const buyer = windowLayer(page, 'orderDetailsCustomer')
     await buyer.locator('.order-goods-name').filter({ hasText: /./ }).waitFor()
     await checkScreen(page, 'buyer’s order screen')
+    await buyer.locator('.order-refund').click()
+    await standsOpen(dialog(page))
+    await checkScreen(page, 'refund confirm')
+    await page.keyboard.press('Escape')
+    await dialog(page).waitFor({ state: 'hidden' })
 
     const second = await phone(demo.merchant)
     await (await personalCenter(second)).locator('.center-entry', { hasText: '我的订单' }).click()
@@ -85,7 +95,7 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await checkScreen(second, 'tracking number prompt')
   })
 
-  test('the publishing steps for rent and sale: pictures, title, price and tags; room information with its picker', async () => {
+  test('the publishing steps for rent and sale: pictures, title, price and tags; the incomplete-step alert, room information with its three pickers', async () => {
     const page = await phone(demo.member)
     const index = windowLayer(page, 'index')
     await openSector(index, 'rentingHouse/rentHouseIndex')
@@ -100,6 +110,11 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await s1.locator('.hp-chip').first().click()
     await checkScreen(page, 'publishing, step 1')
     await expectTapSquares(page, { 'step back': s1.locator('.hp-icon'), 下一步: s1.locator('.hp-next'), chip: s1.locator('.hp-chip').first(), 'add picture': s1.locator('.hp-add') })
+    await s1.locator('.hp-next').click()
+    await standsOpen(dialog(page))
+    await checkScreen(page, 'incomplete step alert')
+    await page.keyboard.press('Escape')
+    await dialog(page).waitFor({ state: 'hidden' })
     await s1.locator('.hp-title-field input').fill('a11y')
     await s1.locator('.hp-price input').fill('1')
     await s1.locator('.hp-next').click()
@@ -109,6 +124,13 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await s2.locator('.hp-side').click()
     await s2.locator('.hp-side-picker .van-picker-column__item').first().waitFor()
     await checkScreen(page, 'orientation picker')
+    for (const [field, name] of [['type', 'room type picker'], ['time', 'move-in time picker']]) {
+      await page.keyboard.press('Escape')
+      await expect.poll(() => s2.locator('.van-picker').filter({ visible: true }).count()).toBe(0)
+      await s2.locator(`.hp-${field}`).click()
+      await standsOpen(s2.locator(`.hp-${field}-picker`))
+      await checkScreen(page, name)
+    }
   })
 
   test('the housing home, its region popup, a district search and both listing details with their map', async () => {

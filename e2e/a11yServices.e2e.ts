@@ -10,7 +10,7 @@ useBrowser((b) => (browser = b))
 const phone = usePhones(() => browser, { context: atDemoCity, prepare: (p) => withScreenCheck(p.context()) })
 
 describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () => {
-  test('news list and detail, study hall, ask screen and the information pages', async () => {
+  test('news list, a news detail with its empty-comment alert, study hall, ask screen and the information pages', async () => {
     const page = await phone(demo.member)
     const home = windowLayer(page, 'index')
     await home.locator('.home-ticker-line').first().waitFor()
@@ -23,6 +23,11 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     await windowLayer(page, id!).locator('.news-detail-title').waitFor()
     await checkScreen(page, 'news detail')
     await expectTapSquares(page, { 发布评价: windowLayer(page, id!).locator('.news-detail-send') })
+    await windowLayer(page, id!).locator('.news-detail-send').click()
+    await standsOpen(dialog(page))
+    await checkScreen(page, 'empty comment alert')
+    await page.keyboard.press('Escape')
+    await dialog(page).waitFor({ state: 'hidden' })
     await backFrom(page, id!, 'newsList')
 
     await home.locator('.home-tile[data-tile="school"]').click()
