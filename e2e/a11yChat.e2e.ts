@@ -1,7 +1,7 @@
 // Conversations, groups and the local circle
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { backFrom, chatList, chooseInSheet, demo, dialog, openConversation, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
+import { answered, answerPrompt, backFrom, chatList, chooseInSheet, demo, dialog, listening, openConversation, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { atDemoCity, expectTapSquares } from './axe'
 import { checkScreen, withScreenCheck } from './screenCheck'
 
@@ -30,7 +30,7 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     await checkScreen(page, 'voice mode')
   })
 
-  test('a group conversation with its rename prompt and red-packet dialog, the member list, and group creation with its name prompt', async () => {
+  test('a group conversation with its rename prompt and red-packet dialog, the member list and adding members, and group creation with its name prompt', async () => {
     const page = await phone(demo.member)
     const list = await chatList(page)
     await list.locator('[data-row^="2:"]').first().click()
@@ -56,7 +56,14 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     await members.locator('.member').first().waitFor()
     await checkScreen(page, 'member list')
     await expectTapSquares(page, { 添加群成员: members.locator('.members-add') })
-    await backFrom(page, 'groupUserList', 'groupChat')
+    // the candidates are the partners not in the group yet: checked once their list's reply is in
+    const partners = answered(page, '/chat/chat.GetChatList')
+    await members.locator('.members-add').click()
+    const add = windowLayer(page, 'addGroupUser')
+    await partners
+    await add.locator('.candidates-search').waitFor()
+    await checkScreen(page, 'adding group members')
+    await backFrom(page, 'addGroupUser', 'groupUserList', 'groupChat')
 
     await list.locator('.tool-group').click()
     const make = windowLayer(page, 'setGroup')
@@ -124,6 +131,31 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     await page.locator('.van-picker').filter({ visible: true }).waitFor()
     await checkScreen(page, 'local users place picker')
   })
+})
+
+test('a red packet’s envelope and its details, as the one it was sent to opens it', async () => {
+  const peer = await phone(demo.merchant)
+  const peerConv = await openConversation(peer, demo.member.userID)
+  await listening(peer, demo.merchant.userID)
+  const page = await phone(demo.member)
+  const conv = await openConversation(page, demo.merchant.userID)
+  await conv.locator('.chat-plus').click()
+  await chooseInSheet(page, '发送红包')
+  const send = conv.locator('.redpack-send')
+  await send.locator('.redpack-amount').fill('1')
+  await send.locator('.redpack-type').selectOption('1')
+  await send.locator('.redpack-pay').click()
+  await answerPrompt(page, demo.member.payPassword, '请输入支付密码')
+  await peerConv.locator('.chat-msg-peer .chat-redpack').waitFor()
+
+  await peerConv.locator('.chat-redpack').click()
+  await standsOpen(peerConv.locator('.redpack-open'))
+  await peerConv.locator('.redpack-kai').waitFor()
+  await checkScreen(peer, 'red-packet envelope')
+  await peerConv.locator('.redpack-kai').click()
+  await peerConv.locator('.redpack-status', { hasText: '红包领取成功' }).waitFor()
+  await standsOpen(peerConv.locator('.redpack-open'))
+  await checkScreen(peer, 'red-packet details')
 })
 
 test('the conversation’s loader line, shown at the top of the history, covers no message', async () => {
