@@ -115,7 +115,7 @@ describe('every screen of the road to paying passes axe-core’s WCAG 2 A and AA
     await context.close()
   })
 
-  test('the home’s two alerts, the other category lists, all reviews, the place picker and the sector fan', async () => {
+  test('the home’s two alerts, the other category lists, all reviews, the place picker, the sector fan and the code scanner', async () => {
     const page = await phone(demo.member)
     const home = windowLayer(page, 'index')
     await home.locator('.home-recommend .shop-item').first().waitFor()
@@ -141,6 +141,11 @@ describe('every screen of the road to paying passes axe-core’s WCAG 2 A and AA
     await home.locator('.tab-sectors.spread .tab-sector').first().waitFor()
     await checkScreen(page, 'sector fan')
     await page.keyboard.press('Escape')
+
+    await home.locator('.home-scan').click()
+    await windowLayer(page, 'scan').getByText('二维码扫描').waitFor()
+    await checkScreen(page, 'code scanner')
+    await backFrom(page, 'scan')
 
     await home.locator('.home-search-input').fill(demo.merchant.userTel)
     await home.locator('.home-search-go').click()

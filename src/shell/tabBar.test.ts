@@ -195,6 +195,23 @@ describe('sector fan', () => {
     expect(rt.dialogs.overlays).toHaveLength(0)
   })
 
+  test.each([
+    ['Tab from the bar to the page closes it', 'page', true, false],
+    ['Tab within the bar keeps it', 'sector', true, true],
+    ['a tap on the page keeps it', 'page', false, true],
+  ])('%s', async (_name, to, byTab, stays) => {
+    const m = await bar(createTestRuntime(), 'index')
+    const outside = document.createElement('button')
+    document.body.append(outside)
+    await centre(m).trigger('click')
+    const target = to === 'page' ? outside : m.wrapper.find('.tab-sector').element
+    if (byTab) await centre(m).trigger('keydown', { key: 'Tab' })
+    await centre(m).trigger('focusout', { relatedTarget: target })
+    if (byTab) await centre(m).trigger('keyup', { key: 'Tab' })
+    expect(fanShown(m)).toBe(stays)
+    outside.remove()
+  })
+
   test('on the home, scrolling closes it only once the home asks for that', async () => {
     const props = reactive({ closeOnScroll: false })
     const m = await bar(createTestRuntime(), 'index', props)
