@@ -1,7 +1,7 @@
 // The road from the launch screen to paying a merchant, and the merchant lists beside it
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { backFrom, demo, dialog, newPhone, openApp, scrollToBottom, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
+import { backFrom, demo, dialog, newPhone, openApp, paintedFrame, scrollToBottom, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { arrowLook, atDemoCity, expectTapSquares } from './axe'
 import { checkScreen, withScreenCheck } from './screenCheck'
 import { demoCity } from '../devserver/seed/places'
@@ -64,7 +64,7 @@ test('small controls take a tap anywhere in a 44 × 44 px square around them; ba
 })
 
 describe('every screen of the road to paying passes axe-core’s WCAG 2 A and AA rules', () => {
-  test('launch, login form, home at its top and scrolled, food list, merchant detail, amount screen, checkout and the payment password prompt', async () => {
+  test('launch, login form, home at its top and scrolled, food list, merchant detail, amount screen, checkout with its password prompt, its not-open alert and the payment gateway', async () => {
     const { context, page } = await newPhone(browser, atDemoCity)
     await withScreenCheck(context)
     await openApp(page)
@@ -112,6 +112,19 @@ describe('every screen of the road to paying passes axe-core’s WCAG 2 A and AA
     await pay.locator('.pay-submit').click()
     await page.locator('.rt-prompt-input').filter({ visible: true }).waitFor()
     await checkScreen(page, 'payment password prompt')
+    await page.keyboard.press('Escape')
+    await dialog(page).waitFor({ state: 'hidden' })
+
+    await pay.locator('.pay-channel', { hasText: '微信' }).click()
+    await pay.locator('.pay-submit').click()
+    await standsOpen(dialog(page))
+    await checkScreen(page, 'channel not open alert')
+    await page.keyboard.press('Escape')
+    await dialog(page).waitFor({ state: 'hidden' })
+    await pay.locator('.pay-channel', { hasText: '支付宝' }).click()
+    await pay.locator('.pay-submit').click()
+    await paintedFrame(page.locator('iframe.rt-gateway-frame'))
+    await checkScreen(page, 'payment gateway')
     await context.close()
   })
 

@@ -43,8 +43,9 @@ export function installProbe(): void {
     return add.call(this, type, ...rest)
   }
 
+  // a frame is one stop: the page in it (the payment gateway's, say) has its controls of its own, out of the probe's reach
   const NATURAL =
-    'a[href], button, input:not([type="hidden"]), select, textarea, [contenteditable="true"], [contenteditable=""], ' +
+    'iframe, a[href], button, input:not([type="hidden"]), select, textarea, [contenteditable="true"], [contenteditable=""], ' +
     ['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'option', 'menuitem', 'slider', 'combobox', 'textbox', 'searchbox', 'spinbutton'].map((r) => `[role="${r}"]`).join(', ')
   const MODAL = '.van-popup:not(.van-toast), .rt-gateway, [role="dialog"][aria-modal="true"]'
   const FIELD_ROW = '.van-field, .field-row'

@@ -29,6 +29,7 @@ describe('the gateway in the browser', () => {
     expect(u.origin + u.pathname).toBe('http://gw.test/gateway/pay')
     expect(Object.fromEntries(u.searchParams)).toEqual({ app_id: 'a', channel: 'ALI_APP', title: '李记面馆买单', total_fee: '115', bill_no: 'LSBILL0001', bill_timeout: '3600', return_url: 'http://site.test' })
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms')
+    expect(frame.title).toBe('李记面馆买单')
   })
 
   test('the merchant fields travel as one JSON text', () => {

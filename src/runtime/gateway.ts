@@ -78,6 +78,8 @@ export function browserGateway(payPath: () => string, overlays: OverlayStack, ro
       // the gateway's page gets no way into the app
       frame.setAttribute('sandbox', 'allow-scripts allow-forms')
       frame.setAttribute('referrerpolicy', 'no-referrer')
+      // a screen reader names the frame by the bill it pays
+      frame.title = req.title || '支付'
       const q = new URLSearchParams(Object.entries(req).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))
       frame.src = `${payPath()}/pay?${q}`
       layer.append(frame)
