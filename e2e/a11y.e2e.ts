@@ -1,9 +1,9 @@
 // The road from the launch screen to paying a merchant, and the merchant lists beside it
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { backFrom, demo, dialog, newPhone, openApp, paintedFrame, scrollToBottom, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
+import { backFrom, demo, dialog, newPhone, openApp, paintedFrame, scrollToBottom, useBrowser, usePhones, windowLayer } from './helpers'
 import { arrowLook, atDemoCity, expectTapSquares } from './axe'
-import { checkScreen, withScreenCheck } from './screenCheck'
+import { checkDialog, checkScreen, withScreenCheck } from './screenCheck'
 import { demoCity } from '../devserver/seed/places'
 
 let browser: Browser
@@ -116,11 +116,7 @@ describe('every screen of the road to paying passes axe-core’s WCAG 2 A and AA
     await dialog(page).waitFor({ state: 'hidden' })
 
     await pay.locator('.pay-channel', { hasText: '微信' }).click()
-    await pay.locator('.pay-submit').click()
-    await standsOpen(dialog(page))
-    await checkScreen(page, 'channel not open alert')
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'hidden' })
+    await checkDialog(page, pay.locator('.pay-submit'), 'channel not open alert')
     await pay.locator('.pay-channel', { hasText: '支付宝' }).click()
     await pay.locator('.pay-submit').click()
     await paintedFrame(page.locator('iframe.rt-gateway-frame'))
@@ -132,13 +128,8 @@ describe('every screen of the road to paying passes axe-core’s WCAG 2 A and AA
     const page = await phone(demo.member)
     const home = windowLayer(page, 'index')
     await home.locator('.home-recommend .shop-item').first().waitFor()
-    for (const [opener, name] of [['.home-search-go', 'empty search alert'], ['.home-tile[data-tile="movies"]', 'not-yet-open alert']]) {
-      await home.locator(opener).click()
-      await standsOpen(dialog(page))
-      await checkScreen(page, name)
-      await page.keyboard.press('Escape')
-      await dialog(page).waitFor({ state: 'hidden' })
-    }
+    await checkDialog(page, home.locator('.home-search-go'), 'empty search alert')
+    await checkDialog(page, home.locator('.home-tile[data-tile="movies"]'), 'not-yet-open alert')
     for (const id of ['beauty', 'relaxation', 'household', 'car', 'studyTrain', 'tourism', 'bridalVeil', 'hotel']) {
       await home.locator(`.home-tile[data-tile="${id}"]`).click()
       const list = windowLayer(page, id)

@@ -1,9 +1,9 @@
 // Registration and the password reset, the personal center with its wallet and codes, and jobs
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appUrl, backFrom, demo, dialog, newPhone, openApp, openSector, personalCenter, standsOpen, toast, useBrowser, usePhones, windowLayer } from './helpers'
+import { appUrl, backFrom, demo, newPhone, openApp, openSector, personalCenter, standsOpen, toast, useBrowser, usePhones, windowLayer } from './helpers'
 import { atDemoCity } from './axe'
-import { checkScreen, withScreenCheck } from './screenCheck'
+import { checkDialog, checkScreen, withScreenCheck } from './screenCheck'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -65,17 +65,9 @@ describe('every account and jobs screen passes the screen check', () => {
     const hub = await personalCenter(page)
     await hub.locator('.center-qr').waitFor()
     await checkScreen(page, 'personal center')
-    await hub.locator('.center-logout').click()
-    await standsOpen(dialog(page))
-    await checkScreen(page, 'logout confirm')
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'hidden' })
+    await checkDialog(page, hub.locator('.center-logout'), 'logout confirm')
 
-    await hub.locator('.center-entry', { hasText: '获取位置' }).click()
-    await standsOpen(dialog(page))
-    await checkScreen(page, 'shop position confirm')
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'hidden' })
+    await checkDialog(page, hub.locator('.center-entry', { hasText: '获取位置' }), 'shop position confirm')
 
     await hub.locator('.center-entry', { hasText: '钱包' }).click()
     const wallet = windowLayer(page, 'myWallet')
@@ -137,11 +129,7 @@ describe('every account and jobs screen passes the screen check', () => {
     const form = windowLayer(page, 'postJob')
     await form.locator('.pj-submit').waitFor()
     await checkScreen(page, 'job posting form')
-    await form.locator('.pj-row-workName').click()
-    await standsOpen(dialog(page))
-    await checkScreen(page, 'job posting prompt')
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'hidden' })
+    await checkDialog(page, form.locator('.pj-row-workName'), 'job posting prompt')
     await form.locator('.pj-row-jobType').click()
     const picker = form.locator('.van-picker').filter({ visible: true })
     await standsOpen(picker)

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { answered, answerPrompt, backFrom, chatList, chooseInSheet, demo, dialog, listening, openConversation, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { atDemoCity, expectTapSquares } from './axe'
-import { checkScreen, withScreenCheck } from './screenCheck'
+import { checkDialog, checkScreen, withScreenCheck } from './screenCheck'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -39,11 +39,7 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     await conv.locator('.chat-msg-name').first().waitFor()
     await checkScreen(page, 'group conversation')
     await expectTapSquares(page, { 群内用户列表: conv.locator('.conversation-members'), 修改群名: conv.locator('.conversation-rename') })
-    await conv.locator('.conversation-rename').click()
-    await standsOpen(dialog(page))
-    await checkScreen(page, 'group rename prompt')
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'hidden' })
+    await checkDialog(page, conv.locator('.conversation-rename'), 'group rename prompt')
     await conv.locator('.chat-plus').click()
     await chooseInSheet(page, '发送红包')
     await conv.locator('.redpack-send').waitFor()
@@ -104,11 +100,7 @@ describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules
     const notices = windowLayer(page, 'messageList')
     await notices.locator('.notice-row').first().waitFor()
     await checkScreen(page, 'circle notices')
-    await notices.locator('.notice-delete').first().click()
-    await standsOpen(dialog(page))
-    await checkScreen(page, 'notice delete confirm')
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'hidden' })
+    await checkDialog(page, notices.locator('.notice-delete').first(), 'notice delete confirm')
     await expectTapSquares(page, { 'notices back': notices.locator('.notices-back'), 未读消息: notices.locator('.notices-unread'), 已读消息: notices.locator('.notices-read') })
     await notices.locator('.notice-row').first().click()
     await page.locator('.comment-bar').filter({ visible: true }).waitFor()

@@ -1,9 +1,9 @@
 // The second-hand market with its orders, and housing with its publishing steps
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appUrl, backFrom, demo, dialog, openSector, personalCenter, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
+import { appUrl, backFrom, demo, openSector, personalCenter, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { atDemoCity, expectTapSquares } from './axe'
-import { checkScreen, withScreenCheck } from './screenCheck'
+import { checkDialog, checkScreen, withScreenCheck } from './screenCheck'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -24,11 +24,7 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     const detail = windowLayer(page, goods)
     await detail.locator('.goods-seller-name').filter({ hasText: /./ }).waitFor()
     await checkScreen(page, 'goods detail')
-    await detail.locator('.goods-comment-btn').click()
-    await standsOpen(dialog(page))
-    await checkScreen(page, 'goods comment prompt')
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'hidden' })
+    await checkDialog(page, detail.locator('.goods-comment-btn'), 'goods comment prompt')
     await detail.locator('.goods-seller').click()
     await windowLayer(page, 'center').locator('.product-card').first().waitFor()
     await checkScreen(page, 'seller page')
@@ -76,11 +72,7 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     const buyer = windowLayer(page, 'orderDetailsCustomer')
     await buyer.locator('.order-goods-name').filter({ hasText: /./ }).waitFor()
     await checkScreen(page, 'buyer’s order screen')
-    await buyer.locator('.order-refund').click()
-    await standsOpen(dialog(page))
-    await checkScreen(page, 'refund confirm')
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'hidden' })
+    await checkDialog(page, buyer.locator('.order-refund'), 'refund confirm')
 
     const second = await phone(demo.merchant)
     await (await personalCenter(second)).locator('.center-entry', { hasText: '我的订单' }).click()
@@ -110,11 +102,7 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await s1.locator('.hp-chip').first().click()
     await checkScreen(page, 'publishing, step 1')
     await expectTapSquares(page, { 'step back': s1.locator('.hp-icon'), 下一步: s1.locator('.hp-next'), chip: s1.locator('.hp-chip').first(), 'add picture': s1.locator('.hp-add') })
-    await s1.locator('.hp-next').click()
-    await standsOpen(dialog(page))
-    await checkScreen(page, 'incomplete step alert')
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'hidden' })
+    await checkDialog(page, s1.locator('.hp-next'), 'incomplete step alert')
     await s1.locator('.hp-title-field input').fill('a11y')
     await s1.locator('.hp-price input').fill('1')
     await s1.locator('.hp-next').click()

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { backFrom, closed, demo, dialog, openSector, personalCenter, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { atDemoCity, expectTapSquares } from './axe'
-import { checkScreen, withScreenCheck } from './screenCheck'
+import { checkDialog, checkScreen, withScreenCheck } from './screenCheck'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -23,11 +23,7 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     await windowLayer(page, id!).locator('.news-detail-title').waitFor()
     await checkScreen(page, 'news detail')
     await expectTapSquares(page, { 发布评价: windowLayer(page, id!).locator('.news-detail-send') })
-    await windowLayer(page, id!).locator('.news-detail-send').click()
-    await standsOpen(dialog(page))
-    await checkScreen(page, 'empty comment alert')
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'hidden' })
+    await checkDialog(page, windowLayer(page, id!).locator('.news-detail-send'), 'empty comment alert')
     await backFrom(page, id!, 'newsList')
 
     await home.locator('.home-tile[data-tile="school"]').click()

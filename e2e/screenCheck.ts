@@ -6,8 +6,9 @@
 // control of its own), as the app's tap-only rows and pictures did.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { dialog, standsOpen } from './helpers'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -249,4 +250,13 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
     expect.soft(walk.left, `${name}: focus left the dialog`).toEqual([])
     expect.soft(walk.cycled, `${name}: Tab cycles in the dialog`).toBe(true)
   }
+}
+
+/** Taps the opener, checks the dialog it opens once it stands open, and closes it with the back key. */
+export async function checkDialog(page: Page, opener: Locator, name: string): Promise<void> {
+  await opener.click()
+  await standsOpen(dialog(page))
+  await checkScreen(page, name)
+  await page.keyboard.press('Escape')
+  await dialog(page).waitFor({ state: 'hidden' })
 }
