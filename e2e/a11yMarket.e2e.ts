@@ -78,6 +78,8 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await (await personalCenter(second)).locator('.center-entry', { hasText: '我的订单' }).click()
     const sold = windowLayer(second, '4')
     await sold.locator('.orders-tab', { hasText: '我是卖家' }).click()
+    await sold.locator('.orders-seller .orders-row').first().waitFor()
+    await checkScreen(second, 'my orders as the seller')
     await sold.locator('.orders-seller .orders-row').first().click()
     const seller = windowLayer(second, 'orderDetailsSeller')
     await seller.locator('.order-goods-name').filter({ hasText: /./ }).waitFor()

@@ -1,6 +1,6 @@
 // News and the study hall, rides, certification, convenience services and the personal lists
 import { describe, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { backFrom, closed, demo, dialog, openSector, personalCenter, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { atDemoCity, expectTapSquares } from './axe'
 import { checkDialog, checkScreen, withScreenCheck } from './screenCheck'
@@ -8,6 +8,16 @@ import { checkDialog, checkScreen, withScreenCheck } from './screenCheck'
 let browser: Browser
 useBrowser((b) => (browser = b))
 const phone = usePhones(() => browser, { context: atDemoCity, prepare: (p) => withScreenCheck(p.context()) })
+
+/** The other tabs of a list of one's own (publications, collections), each checked once its lists are in. */
+async function otherMineTabs(page: Page, layer: Locator, name: string): Promise<void> {
+  for (const label of ['房产信息', '求职招聘', '顺风车']) {
+    await layer.locator('.mine-tab', { hasText: label }).click()
+    await expect.poll(() => layer.locator('.mine-tab.active').textContent()).toBe(label)
+    await expect.poll(() => layer.locator('.mine-loading').count()).toBe(0)
+    await checkScreen(page, `${name}, ${label}`)
+  }
+}
 
 describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () => {
   test('news list, a news detail with its empty-comment alert, study hall, ask screen and the information pages', async () => {
@@ -108,7 +118,7 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     await checkScreen(page, 'trip history')
   })
 
-  test('the certification overview and company certification, convenience services, the water-bill form, the fuel-card form with its picker and prompt, my publications with the withdrawal confirm, and my collections', async () => {
+  test('the certification overview and company certification, convenience services, the water-bill form, the fuel-card form with its picker and prompt, my publications with the withdrawal confirm, and my collections, each on all four tabs', async () => {
     const page = await phone(demo.member)
     const home = windowLayer(page, 'index')
     await openSector(home, 'peopleService/peopleServiceIndex')
@@ -157,6 +167,7 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
 
     await hub.locator('.center-entry', { hasText: '我的发布' }).click()
     const mine = windowLayer(page, '1')
+    await otherMineTabs(page, mine, 'my publications')
     await mine.locator('.mine-tab', { hasText: '二手物品' }).click()
     await mine.locator('.mine-card').first().waitFor()
     await checkScreen(page, 'my publications')
@@ -169,6 +180,7 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
 
     await hub.locator('.center-entry', { hasText: '我的收藏' }).click()
     const collected = windowLayer(page, '2')
+    await otherMineTabs(page, collected, 'my collections')
     await collected.locator('.mine-tab', { hasText: '二手物品' }).click()
     await collected.locator('.mine-stamp').waitFor()
     await checkScreen(page, 'my collections')
