@@ -349,6 +349,7 @@ describe('browser window layers', () => {
     expect(layer.querySelector('.rt-titlebar-reload')!.textContent).toBe('↺')
     const frame = layer.querySelector('iframe')!
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+    expect(frame.title).toBe('街坊网')
     expect(s.starts).toEqual([])
     expect(wm.canGoBack(w)).toBe(false)
   })

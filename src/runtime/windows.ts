@@ -200,6 +200,8 @@ export class BrowserWindowManager extends WindowStack<ManagedWindow> {
     }
     const frame = document.createElement('iframe')
     frame.className = 'rt-frame'
+    // a screen reader names the frame by the window's title
+    frame.title = win.style.title ?? ''
     // the outside page gets no way into the app: no top navigation, and an
     // address of the app's own origin loses its origin
     const own = safeOrigin(win.url) === location.origin
