@@ -1,7 +1,7 @@
 // The second-hand market with its orders, and housing with its publishing steps
 import { describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appUrl, backFrom, demo, openSector, personalCenter, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
+import { appUrl, backFrom, demo, openSector, personalCenter, pick, standsOpen, useBrowser, usePhones, windowLayer } from './helpers'
 import { atDemoCity, expectTapSquares } from './axe'
 import { checkDialog, checkScreen, withScreenCheck } from './screenCheck'
 
@@ -89,7 +89,7 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await checkScreen(second, 'tracking number prompt')
   })
 
-  test('the publishing steps for rent and sale: pictures, title, price and tags; the incomplete-step alert, room information with its three pickers', async () => {
+  test('the publishing steps for rent and sale: pictures, title, price and tags; the incomplete-step alert, room information with its three pickers, the devices, and the place with its region popup', async () => {
     const page = await phone(demo.member)
     const index = windowLayer(page, 'index')
     await openSector(index, 'rentingHouse/rentHouseIndex')
@@ -121,6 +121,27 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
       await standsOpen(s2.locator(`.hp-${field}-picker`))
       await checkScreen(page, name)
     }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => s2.locator('.van-picker').filter({ visible: true }).count()).toBe(0)
+
+    await s2.locator('.hp-area input').fill('120')
+    await s2.locator('.hp-side').click()
+    await pick(s2.locator('.hp-side-picker').filter({ visible: true }), ['南北'])
+    await s2.locator('.hp-type').click()
+    await pick(s2.locator('.hp-type-picker').filter({ visible: true }), ['3室', '2厅', '1卫'])
+    await s2.locator('.hp-stear input').fill('3')
+    await s2.locator('.hp-draw input').fill('简装')
+    await s2.locator('.hp-next').click()
+    const s3 = windowLayer(page, 'soldHouseStep3')
+    await s3.locator('.hp-title', { hasText: '还有2步便可发布' }).waitFor()
+    await checkScreen(page, 'publishing, step 3')
+    await s3.locator('.hp-next').click()
+    const s4 = windowLayer(page, 'soldHouseStep4')
+    await s4.locator('.hp-title', { hasText: '还有1步便可发布' }).waitFor()
+    await checkScreen(page, 'publishing, step 4')
+    await s4.locator('.hp-choose').click()
+    await standsOpen(s4.locator('.region-popup'))
+    await checkScreen(page, 'publishing region popup')
   })
 
   test('the housing home, its region popup, a district search and both listing details with their map', async () => {
