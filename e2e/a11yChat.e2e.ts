@@ -10,11 +10,15 @@ useBrowser((b) => (browser = b))
 const phone = usePhones(() => browser, { context: atDemoCity, prepare: (p) => withScreenCheck(p.context()) })
 
 describe('every chat and circle screen passes axe-core’s WCAG 2 A and AA rules', () => {
-  test('chat list, a conversation, its composer sheet, sticker panel and voice mode', async () => {
+  test('chat list on all and on groups, a conversation, its composer sheet, sticker panel and voice mode', async () => {
     const page = await phone(demo.member)
     const list = await chatList(page)
     await list.locator('.chat-row').first().waitFor()
     await checkScreen(page, 'chat list')
+    await list.locator('.seg-flock').click()
+    await list.locator('[data-row^="2:"]').first().waitFor()
+    await checkScreen(page, 'chat list of groups')
+    await list.locator('.seg-all').click()
 
     const conv = await openConversation(page, demo.merchant.userID)
     await checkScreen(page, 'conversation')

@@ -10,7 +10,7 @@ useBrowser((b) => (browser = b))
 const phone = usePhones(() => browser, { context: atDemoCity, prepare: (p) => withScreenCheck(p.context()) })
 
 describe('every market and housing screen passes axe-core’s WCAG 2 A and AA rules', () => {
-  test('the second-hand market, a goods detail with its comment prompt, a seller page, the publish form and its category picker', async () => {
+  test('the second-hand market on two tabs, a goods detail with its comment prompt, a seller page, the publish form and its category picker', async () => {
     const page = await phone(demo.member)
     const home = windowLayer(page, 'index')
     await openSector(home, 'secondHand/secondHandIndex')
@@ -18,6 +18,14 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await market.locator('.product-card').first().waitFor()
     await checkScreen(page, 'market')
     await expectTapSquares(page, { 'banner dot': market.locator('.market-dot').nth(1), publish: market.locator('.market-publish') })
+
+    await market.locator('.market-tab').nth(1).click()
+    await expect.poll(() => market.locator('.market-tab').nth(1).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => market.locator('.market-loading').count()).toBe(0)
+    await checkScreen(page, 'market, second tab')
+    await market.locator('.market-tab').nth(0).click()
+    await expect.poll(() => market.locator('.market-loading').count()).toBe(0)
+    await market.locator('.product-card').first().waitFor()
 
     const goods = (await market.locator('.product-card').first().getAttribute('data-goods'))!
     await market.locator('.product-card').first().click()

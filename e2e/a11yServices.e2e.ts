@@ -57,7 +57,7 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
     await checkScreen(page, 'ask screen')
   })
 
-  test('the ride list and a trip panel, trip publishing with its picker and prompt, the certification, an owner profile with the rating sheet, and the trip history', async () => {
+  test('the ride list on both tabs and a trip panel, trip publishing with its picker and prompt, the certification, an owner profile with the rating sheet, and the trip history', async () => {
     const page = await phone(demo.member)
     const home = windowLayer(page, 'index')
     await openSector(home, 'hitchhiking/route')
@@ -101,6 +101,7 @@ describe('every service screen passes axe-core’s WCAG 2 A and AA rules', () =>
 
     await list.locator('.ride-tab', { hasText: '车主' }).click()
     await expect.poll(() => list.locator('.ride-line').first().textContent()).toMatch(/^载车人数/)
+    await checkScreen(page, 'ride list of car owners')
     await list.locator('.ride-row').first().locator('.ride-avatar').click()
     const profile = windowLayer(page, 'carOwnerInfo')
     await expect.poll(() => profile.locator('.owner-trust').textContent()).toBe('90')
