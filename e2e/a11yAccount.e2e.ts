@@ -101,7 +101,7 @@ describe('every account and jobs screen passes the screen check', () => {
     await checkScreen(page, 'personal code')
   })
 
-  test('the job list, a job, its company home with the gallery preview, and the posting form with its prompt and picker', async () => {
+  test('the job list, a job, its company home on both tabs with the gallery preview, and the posting form with its prompt and picker', async () => {
     const page = await phone(demo.member)
     await openSector(windowLayer(page, 'index'), 'recruitmentList')
     const list = windowLayer(page, 'recruitmentList')
@@ -117,6 +117,10 @@ describe('every account and jobs screen passes the screen check', () => {
     const company = windowLayer(page, 'company')
     await company.locator('.company-name').filter({ hasText: /./ }).waitFor()
     await checkScreen(page, 'company home')
+    await company.locator('.company-tab', { hasText: '热招职位' }).click()
+    await expect.poll(() => company.locator('.company-tab', { hasText: '热招职位' }).getAttribute('aria-selected')).toBe('true')
+    await checkScreen(page, 'company home, its jobs')
+    await company.locator('.company-tab', { hasText: '公司概况' }).click()
     await company.locator('.company-gallery-item').nth(1).click()
     const preview = page.locator('.van-image-preview').filter({ visible: true })
     await standsOpen(preview)

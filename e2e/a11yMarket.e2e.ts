@@ -152,7 +152,7 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
     await checkScreen(page, 'publishing region popup')
   })
 
-  test('the housing home, its region popup, a district search and both listing details with their map', async () => {
+  test('the housing home on both tabs, its region popup, a district search and both listing details with their map', async () => {
     const page = await phone(demo.member)
     const index = windowLayer(page, 'index')
     await openSector(index, 'rentingHouse/rentHouseIndex')
@@ -175,6 +175,9 @@ describe('every market and housing screen passes axe-core’s WCAG 2 A and AA ru
 
     for (const [tab, title] of [['房屋出租', 'rent details'], ['房屋买卖', 'sale details']]) {
       await home.locator('.house-tab', { hasText: tab }).click()
+      await home.locator('.house-tab.is-active', { hasText: tab }).waitFor()
+      await home.locator('.house-strip-card').first().waitFor()
+      if (tab === '房屋买卖') await checkScreen(page, 'housing home on sales')
       await home.locator('.house-strip-card').first().click()
       const detail = windowLayer(page, 'business')
       await detail.locator('.detail-contact').waitFor()
