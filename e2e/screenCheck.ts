@@ -214,6 +214,12 @@ export const withScreenCheck = (context: BrowserContext) =>
 export const still = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
 
+/**
+ * Two frames drawn: rows that skip their layout while off the screen (content-visibility)
+ * are drawn once they are on it again, before anything hit-tests them.
+ */
+const drawnAgain = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+
 async function axeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const found = await page.evaluate(() =>
@@ -234,6 +240,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   // a toast passes by itself: what it covers for its moment is checked once it has gone
   await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
   await still(page)
+  await drawnAgain(page)
   expect.soft(await axeViolations(page), `${name}: axe`).toEqual([])
   const controls = await page.evaluate(() => __screenCheck.controls())
   expect.soft(controls.length, `${name}: controls in view`).toBeGreaterThan(0)
@@ -244,6 +251,8 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
     if (await page.evaluate(() => __screenCheck.step())) break
   }
   const walk = await page.evaluate(() => __screenCheck.walked())
+  // the walk scrolled the screen and gave its scroll back: what follows meets it as it was
+  await drawnAgain(page)
   expect.soft(walk.missed, `${name}: controls Tab does not reach`).toEqual([])
   expect.soft(walk.unseen, `${name}: stops out of sight`).toEqual([])
   if (walk.modal) {
