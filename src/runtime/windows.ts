@@ -72,12 +72,10 @@ export class BrowserWindowManager extends WindowStack<ManagedWindow> {
       // (a document without animations answers nothing)
       ;(slide?.finished ?? Promise.resolve()).then(settled, settled)
     }
-    this.cover()
   }
 
   protected hidden(win: ManagedWindow): void {
     win.layer!.style.display = 'none'
-    this.cover()
   }
 
   private readonly sliding = new Set<ManagedWindow>()
@@ -108,11 +106,11 @@ export class BrowserWindowManager extends WindowStack<ManagedWindow> {
   protected removed(win: ManagedWindow): void {
     win.layer?.remove()
     this.sliding.delete(win)
-    this.cover()
   }
 
   protected restacked(): void {
     for (const w of this.stack) if (w.layer) w.layer.inert = w.inert
+    // every change of the stack ends here, so the covering follows it once
     this.cover()
   }
 
